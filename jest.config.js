@@ -1,0 +1,23 @@
+// Two projects: pure code (model, core, server, bench, e2e helpers) runs fastest in plain
+// Node; everything that renders React Native runs under the jest-expo preset.
+const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>'],
+      testMatch: ['<rootDir>/{model,core,server,bench,e2e}/**/*.test.{ts,tsx}'],
+      transform: { '\\.[jt]sx?$': babel },
+      transformIgnorePatterns: ['/node_modules/(?!(immer)/)'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver.js',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
+      testMatch: ['<rootDir>/{ui,screens,app,lib}/**/*.test.{ts,tsx}'],
+    },
+  ],
+};
