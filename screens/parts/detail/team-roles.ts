@@ -1,0 +1,68 @@
+import { firstName } from './first-name';
+
+export type Role = 'owner' | 'admin' | 'member';
+
+export const ROLE_ORDER: readonly Role[] = ['member', 'admin', 'owner'];
+
+export const ROLES: Readonly<
+  Record<Role, { label: string; description: string; color: string; solid: boolean }>
+> = {
+  owner: { label: 'Owner', description: 'Everything, including deleting the workspace', color: 'tangerine', solid: true },
+  admin: { label: 'Admin', description: 'Manage people, invites and any project', color: 'grape', solid: true },
+  member: { label: 'Member', description: 'Work on projects and tasks', color: 'sky', solid: false },
+};
+
+// The role table entry for any role text; an unknown one reads as a member.
+export function roleInfo(role: string | null | undefined) {
+  return ROLES[(role === 'owner' || role === 'admin' ? role : 'member') as Role];
+}
+
+// My role in the current workspace: the role of its entry in the workspace
+// list, "member" when there is no such entry.
+export function roleIn(
+  workspaces: readonly { id: string; role: string }[],
+  currentId: string | null | undefined,
+): string {
+  return workspaces.find((w) => w.id === currentId)?.role ?? 'member';
+}
+
+// Owners and admins manage people; the server has the last word, the screen
+// only hides what the role cannot do.
+export function canManage(role: string | null | undefined): boolean {
+  return role === 'owner' || role === 'admin';
+}
+
+// The roles offered in a member's sheet: none for a plain member, "Owner" only
+// to an owner.
+export function offeredRoles(myRole: string): Role[] {
+  if (!canManage(myRole)) return [];
+  return ROLE_ORDER.filter((r) => r !== 'owner' || myRole === 'owner');
+}
+
+export function canRemove(myRole: string, memberId: string, userId: string): boolean {
+  return canManage(myRole) && memberId !== userId;
+}
+
+// Own card first, then the others by name in the device's collation order.
+export function orderMembers<M extends { id: string; name: string }>(
+  members: readonly M[],
+  userId: string,
+): M[] {
+  const collator = new Intl.Collator();
+  const me = members.filter((m) => m.id === userId);
+  const others = members.filter((m) => m.id !== userId).sort((a, b) => collator.compare(a.name, b.name));
+  return [...me, ...others];
+}
+
+export function peopleCount(n: number): string {
+  return n === 1 ? `${n} person` : `${n} people`;
+}
+
+export function removeLabel(name: string): string {
+  return `Remove ${firstName(name)}`;
+}
+
+// The code goes in twice: once to type in, once inside the join link.
+export function inviteMessage(workspaceName: string, code: string): string {
+  return `Join ${workspaceName} on Quorvane! Open the app and enter invite code ${code}, or tap quorvane://join?code=${code}`;
+}
