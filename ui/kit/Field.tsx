@@ -1,0 +1,84 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { font, lift, radius, space, stroke, usePalette } from '../theme';
+import { T } from './T';
+
+export type FieldProps = TextInputProps & {
+  label: string;
+  /** shown under the box, in the danger colour, instead of the hint */
+  error?: string | null;
+  /** help text shown under the box when there is no error */
+  hint?: string;
+  /** settings for the whole field (margins, width) */
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A labelled text input. Every text input setting passes through; `style` applies to
+ * the input box. While focused a strip of the shadow colour shows at the box's right and
+ * bottom, like the chunky surfaces.
+ */
+export function Field({ label, error, hint, containerStyle, style, onFocus, onBlur, testID, ...input }: FieldProps) {
+  const palette = usePalette();
+  const [focused, setFocused] = useState(false);
+  const hasError = Boolean(error);
+
+  return (
+    <View style={[styles.field, containerStyle]}>
+      <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+      <View
+        testID={testID ? `${testID}-backing` : undefined}
+        style={[styles.backing, focused && { paddingRight: lift.sm, paddingBottom: lift.sm, backgroundColor: palette.shadow }]}
+      >
+        <TextInput
+          placeholderTextColor={palette.muted}
+          {...input}
+          testID={testID}
+          accessibilityLabel={label}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            styles.box,
+            {
+              color: palette.text,
+              backgroundColor: palette.surface,
+              borderColor: hasError ? palette.danger : palette.outline,
+            },
+            style,
+          ]}
+        />
+      </View>
+      {hasError ? (
+        <T variant="small" color={palette.danger} testID={testID ? `${testID}-error` : undefined}>
+          {error}
+        </T>
+      ) : hint ? (
+        <T variant="small" testID={testID ? `${testID}-hint` : undefined}>
+          {hint}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: space.xs + 2 },
+  label: { fontFamily: font.bodyBold, fontSize: 13 },
+  backing: { borderRadius: radius.md },
+  box: {
+    fontFamily: font.body,
+    fontSize: 16,
+    borderWidth: stroke,
+    borderRadius: radius.md,
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+    minHeight: 52,
+  },
+});

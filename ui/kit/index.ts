@@ -1,0 +1,16 @@
+export { Icon, type IconProps } from './Icon';
+export { tap, type TapKind } from './tap';
+export { T, TEXT_VARIANTS, type TProps, type TextVariant } from './T';
+export { Chunky, type ChunkyProps } from './Chunky';
+export { Button, type ButtonKind, type ButtonProps } from './Button';
+export { Pill, type PillProps } from './Pill';
+export { initials } from './initials';
+export { Avatar, type AvatarProps } from './Avatar';
+export { AvatarStack, type AvatarPerson, type AvatarStackProps } from './AvatarStack';
+export { IconTile, type IconTileProps } from './IconTile';
+export { Empty, type EmptyProps } from './Empty';
+export { Particle, type ParticleProps } from './Particle';
+export { Check, type CheckProps } from './Check';
+export { Progress, clampFraction, type ProgressProps } from './Progress';
+export { Field, type FieldProps } from './Field';
+export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
