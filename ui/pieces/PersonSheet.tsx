@@ -1,0 +1,57 @@
+import React from 'react';
+
+import { useStore } from '../../core';
+import type { Member, RecordMap } from '../../model';
+import { Avatar, Icon } from '../kit';
+import { Sheet } from './Sheet';
+import { SheetOption } from './SheetOption';
+
+export type PersonSheetProps = {
+  open: boolean;
+  onClose: () => void;
+  /** the workspace's member records, as a list or as the view's map */
+  members: readonly Member[] | RecordMap<Member>;
+  /** the current assignee's member id, or null */
+  value: string | null;
+  onPick: (memberId: string | null) => void;
+};
+
+/** The signed-in user first, then everyone else by name in the phone's collation order. */
+export function personOrder(members: readonly Member[], me: string | null | undefined): Member[] {
+  const collator = new Intl.Collator();
+  const mine = members.filter((m) => m.id === me);
+  const others = members.filter((m) => m.id !== me).sort((a, b) => collator.compare(a.name, b.name));
+  return [...mine, ...others];
+}
+
+/** The assignee picker: "Nobody", then the members; a pick reports the id (or null), then closes. */
+export function PersonSheet({ open, onClose, members, value, onPick }: PersonSheetProps) {
+  const me = useStore((s) => s.user?.id ?? null);
+  const list = Array.isArray(members) ? (members as readonly Member[]) : Object.values(members as RecordMap<Member>);
+  const pick = (id: string | null) => {
+    onPick(id);
+    onClose();
+  };
+
+  return (
+    <Sheet open={open} onClose={onClose} title="Assign to">
+      <SheetOption
+        label="Nobody"
+        left={<Icon name="account-off-outline" size={30} />}
+        selected={value === null}
+        onPress={() => pick(null)}
+      />
+      {personOrder(list, me).map((m) => (
+        <SheetOption
+          key={m.id}
+          testID={`assign-${m.name}`}
+          label={m.id === me ? `${m.name} (you)` : m.name}
+          sub={m.email}
+          left={<Avatar name={m.name} color={m.color} size={34} />}
+          selected={value === m.id}
+          onPress={() => pick(m.id)}
+        />
+      ))}
+    </Sheet>
+  );
+}
