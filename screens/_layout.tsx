@@ -1,0 +1,145 @@
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import React, { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { boot, configureNotifications, switchWorkspace, useStore } from '../core';
+import { listenForNotificationTaps } from '../lib/notification-taps';
+import { ToastHost } from '../ui/pieces';
+import { FONT_FACES, usePalette, type Palette } from '../ui/theme';
+import { guardTarget } from './shell/route-guard';
+import { tapTarget, type TapTarget } from './shell/notification-tap';
+
+// Before the first drawing: how notifications show while the app is open, and keep the
+// native splash (the same background colour) up until the stack can draw.
+configureNotifications();
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+function navigationTheme(palette: Palette) {
+  const base = palette.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: palette.dark,
+    colors: {
+      ...base.colors,
+      background: palette.bg,
+      card: palette.bg,
+      text: palette.text,
+      border: palette.outline,
+      primary: palette.accent,
+    },
+  };
+}
+
+/** Whether the stack can draw: the six faces are loaded and the stored state is restored. */
+function useDrawn(): boolean {
+  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const ready = useStore((s) => s.ready);
+  // A face that cannot load would otherwise keep the blank start screen up for good;
+  // the system font is the better way out.
+  return (fontsLoaded || fontError != null) && ready;
+}
+
+/** Replaces the current route wherever the guard's rows say, each time one of its inputs changes. */
+function useRouteGuard(drawn: boolean) {
+  const router = useRouter();
+  const segments = useSegments() as string[];
+  const navigationKey = useRootNavigationState()?.key;
+  const signedIn = useStore((s) => s.token != null);
+  const workspacesKnown = useStore((s) => s.workspacesKnown);
+  const hasWorkspaces = useStore((s) => s.workspaces.length > 0);
+  const segment = segments[0] ?? '';
+
+  useEffect(() => {
+    // The navigator must be mounted before it can replace anything.
+    if (!navigationKey) return;
+    const target = guardTarget({ drawn, signedIn, workspacesKnown, hasWorkspaces, segment });
+    if (target) router.replace(target);
+  }, [drawn, navigationKey, signedIn, workspacesKnown, hasWorkspaces, segment, router]);
+}
+
+/**
+ * Opens the tapped task in its workspace. Taps that arrive before the stack is drawn (the tap
+ * that started the app) wait for it, so the restored state cannot overwrite the switch; taps
+ * while signed out are dropped, since the guard would only send them to the welcome screen.
+ */
+function useNotificationTaps(drawn: boolean) {
+  const router = useRouter();
+  const signedIn = useStore((s) => s.token != null);
+  const pending = useRef<TapTarget | null>(null);
+  const canOpen = useRef(false);
+  canOpen.current = drawn && signedIn;
+
+  const open = useRef<(target: TapTarget) => Promise<void>>(async () => {});
+  open.current = async (target: TapTarget) => {
+    // The task screen must open with the tapped workspace already current.
+    await switchWorkspace(target.workspaceId);
+    router.push({ pathname: '/task/[id]', params: { id: target.taskId } });
+  };
+
+  useEffect(
+    () =>
+      listenForNotificationTaps((data) => {
+        const target = tapTarget(data);
+        if (!target) return;
+        if (canOpen.current) void open.current(target);
+        else pending.current = target;
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!drawn) return;
+    const target = pending.current;
+    pending.current = null;
+    if (target && signedIn) void open.current(target);
+  }, [drawn, signedIn]);
+}
+
+/** The root of the screen tree: start-up, start screen, route guard, stack and toast layer. */
+export function RootLayout() {
+  const palette = usePalette();
+  const drawn = useDrawn();
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
+
+  useEffect(() => {
+    void boot();
+  }, []);
+
+  useEffect(() => {
+    if (drawn) SplashScreen.hideAsync().catch(() => {});
+  }, [drawn]);
+
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(palette.bg).catch(() => {});
+  }, [palette.bg]);
+
+  useRouteGuard(drawn);
+  useNotificationTaps(drawn);
+
+  return (
+    <ThemeProvider value={theme}>
+      <StatusBar style={palette.dark ? 'light' : 'dark'} />
+      {drawn ? (
+        <View style={[styles.fill, { backgroundColor: palette.bg }]}>
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.bg } }}>
+            <Stack.Screen name="new-task" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="project/new" options={{ presentation: 'modal' }} />
+          </Stack>
+          <ToastHost />
+        </View>
+      ) : (
+        <View testID="start-screen" style={[styles.fill, { backgroundColor: palette.bg }]} />
+      )}
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+export default RootLayout;

@@ -1,0 +1,163 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { acceptInvite, createWorkspace, previewInvite, type InvitePreview } from '../core';
+import { Button, Chunky, Field, T } from '../ui/kit';
+import { Page, TopBar } from '../ui/pieces';
+import { fixed, space, swatches } from '../ui/theme';
+import { codeLongEnough, joinPreviewLine } from './shell/entry-texts';
+import { errorText } from './shell/error-text';
+
+type JoinError = { field: 'code' | 'name'; text: string } | null;
+
+function routeCode(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/**
+ * Join another workspace by code (typed, or from a join link) or start a new one. The buttons
+ * never disable; a press while the same call is still under way is ignored, so a double tap
+ * cannot create two workspaces.
+ */
+export function Join() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ code?: string | string[] }>();
+  const linked = routeCode(params.code);
+  const [code, setCode] = useState(() => linked.toUpperCase());
+  const [newName, setNewName] = useState('');
+  const [preview, setPreview] = useState<InvitePreview | null>(null);
+  const [error, setError] = useState<JoinError>(null);
+  const codeRef = useRef(code);
+  const inFlight = useRef(new Set<string>());
+
+  const once = async (key: string, action: () => Promise<void>) => {
+    if (inFlight.current.has(key)) return;
+    inFlight.current.add(key);
+    try {
+      await action();
+    } finally {
+      inFlight.current.delete(key);
+    }
+  };
+
+  // Keep an answer only while the field still holds the code it was asked for.
+  const ask = async (asked: string, shown: string) => {
+    try {
+      const answer = await previewInvite(asked);
+      if (codeRef.current === shown) setPreview(answer);
+    } catch (e) {
+      if (codeRef.current === shown) setError({ field: 'code', text: errorText(e) });
+    }
+  };
+
+  // A code from a link is previewed at once, so the user sees who invited them without typing.
+  useEffect(() => {
+    if (linked === '') return;
+    const shown = linked.toUpperCase();
+    codeRef.current = shown;
+    setCode(shown);
+    setPreview(null);
+    void ask(linked, shown);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [linked]);
+
+  const changeCode = (text: string) => {
+    const upper = text.toUpperCase();
+    codeRef.current = upper;
+    setCode(upper);
+    setPreview(null);
+  };
+
+  const check = () =>
+    once('check', async () => {
+      setError(null);
+      await ask(code, code);
+    });
+
+  const join = () =>
+    once('join', async () => {
+      setError(null);
+      try {
+        await acceptInvite(code);
+        router.replace('/home');
+      } catch (e) {
+        setError({ field: 'code', text: errorText(e) });
+      }
+    });
+
+  const create = () =>
+    once('create', async () => {
+      setError(null);
+      try {
+        await createWorkspace(newName);
+        router.replace('/home');
+      } catch (e) {
+        setError({ field: 'name', text: errorText(e) });
+      }
+    });
+
+  return (
+    <Page>
+      <TopBar title="Another workspace" />
+
+      <Chunky fill={swatches.sky} faceStyle={styles.card} testID="join-code-card">
+        <T variant="h2" color={fixed.ink}>
+          Join with a code
+        </T>
+        <Field
+          label="Invite code"
+          value={code}
+          onChangeText={changeCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          error={error?.field === 'code' ? error.text : undefined}
+          testID="join-code"
+        />
+        {preview ? (
+          <View style={styles.preview}>
+            <T variant="bodyBold" color={fixed.ink} testID="join-preview">
+              {joinPreviewLine(preview)}
+            </T>
+            <Button
+              title={`${preview.alreadyMember ? 'Open' : 'Join'} ${preview.workspace.name}`}
+              color="grape"
+              onPress={() => void join()}
+              testID="join-accept"
+            />
+          </View>
+        ) : (
+          <Button
+            title="Check code"
+            kind="plain"
+            onPress={() => void check()}
+            disabled={!codeLongEnough(code)}
+            testID="join-check"
+          />
+        )}
+      </Chunky>
+
+      <Chunky fill={swatches.tangerine} faceStyle={styles.card} testID="join-new-card">
+        <T variant="h2" color={fixed.ink}>
+          Start a new one
+        </T>
+        <Field
+          label="Name"
+          value={newName}
+          onChangeText={setNewName}
+          placeholder="e.g. Side project"
+          error={error?.field === 'name' ? error.text : undefined}
+          testID="join-name"
+        />
+        <Button title="Create workspace" color="lemon" onPress={() => void create()} testID="join-create" />
+      </Chunky>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: space.lg + 2, gap: space.lg },
+  preview: { gap: space.md },
+});
+
+export default Join;
