@@ -12,19 +12,19 @@ function isWordChar(char: string | undefined): boolean {
 }
 
 /** Each name and its first word, longest first; equal lengths keep the names' order. */
-function candidatesOf(names: readonly string[]): string[] {
+function candidatesOf(names: readonly string[]): { length: number; lower: string }[] {
   const candidates: string[] = [];
   for (const name of names) {
     if (typeof name !== 'string') continue;
     const first = name.split(/\s/, 1)[0];
     for (const candidate of [name, first]) {
-      if (candidate !== '') candidates.push(candidate.toLowerCase());
+      if (candidate !== '') candidates.push(candidate);
     }
   }
   return candidates
     .map((candidate, index) => ({ candidate, index }))
     .sort((a, b) => b.candidate.length - a.candidate.length || a.index - b.index)
-    .map(({ candidate }) => candidate);
+    .map(({ candidate }) => ({ length: candidate.length, lower: candidate.toLowerCase() }));
 }
 
 /**
@@ -44,8 +44,9 @@ export function mentionParts(body: string, names: readonly string[]): MentionPie
     let end = -1;
     if (before === undefined || (!isWordChar(before) && before !== '@')) {
       for (const candidate of candidates) {
+        // Compare same-length slices: lower-casing may change a text's length.
         const stop = at + 1 + candidate.length;
-        if (body.slice(at + 1, stop).toLowerCase() === candidate && !isWordChar(body[stop])) {
+        if (body.slice(at + 1, stop).toLowerCase() === candidate.lower && !isWordChar(body[stop])) {
           end = stop;
           break;
         }

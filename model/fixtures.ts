@@ -1,0 +1,172 @@
+// Small record builders for the model's tests.
+
+import { emptyWorkspace } from './snapshot';
+import type {
+  ActivityEntry,
+  ChecklistItem,
+  Comment,
+  Member,
+  Mutation,
+  MutationArgs,
+  MutationName,
+  Project,
+  Status,
+  Task,
+  Workspace,
+} from './types';
+
+const T0 = '2026-01-05T09:00:00.000Z';
+
+export const member = (id: string, name: string, extra: Partial<Member> = {}): Member => ({
+  id,
+  name,
+  email: `${id}@example.test`,
+  color: 'sky',
+  role: 'member',
+  ...extra,
+});
+
+export const project = (id: string, extra: Partial<Project> = {}): Project => ({
+  id,
+  name: `Project ${id}`,
+  color: 'mint',
+  icon: 'rocket-launch',
+  position: 0,
+  created_by: 'u1',
+  created_at: T0,
+  updated_at: T0,
+  archived_at: null,
+  deleted_at: null,
+  version: 1,
+  ...extra,
+});
+
+export const status = (id: string, projectId: string, category: Status['category'], position = 0): Status => ({
+  id,
+  project_id: projectId,
+  name: id,
+  color: 'sky',
+  category,
+  position,
+  deleted_at: null,
+  version: 1,
+});
+
+export const task = (id: string, extra: Partial<Task> = {}): Task => ({
+  id,
+  project_id: 'p1',
+  status_id: 'todo',
+  title: `Task ${id}`,
+  notes: '',
+  assignee_id: null,
+  due_on: null,
+  priority: 'medium',
+  labels: [],
+  position: 0,
+  created_by: 'u1',
+  created_at: T0,
+  updated_at: T0,
+  completed_at: null,
+  deleted_at: null,
+  version: 1,
+  ...extra,
+});
+
+export const item = (id: string, taskId: string, extra: Partial<ChecklistItem> = {}): ChecklistItem => ({
+  id,
+  task_id: taskId,
+  title: `Item ${id}`,
+  done: false,
+  position: 0,
+  deleted_at: null,
+  version: 1,
+  ...extra,
+});
+
+export const comment = (id: string, taskId: string, authorId: string, extra: Partial<Comment> = {}): Comment => ({
+  id,
+  task_id: taskId,
+  author_id: authorId,
+  body: 'Hello',
+  created_at: T0,
+  edited_at: null,
+  deleted_at: null,
+  version: 1,
+  ...extra,
+});
+
+export const entry = (id: string, version: number, extra: Partial<ActivityEntry> = {}): ActivityEntry => ({
+  id,
+  kind: 'task.created',
+  actor_id: 'u1',
+  project_id: 'p1',
+  task_id: null,
+  data: {},
+  created_at: T0,
+  version,
+  ...extra,
+});
+
+function byId<T extends { id: string }>(records: readonly T[] = []): Record<string, T> {
+  return Object.fromEntries(records.map((record) => [record.id, record]));
+}
+
+export interface Contents {
+  members?: Member[];
+  projects?: Project[];
+  statuses?: Status[];
+  tasks?: Task[];
+  checklist?: ChecklistItem[];
+  comments?: Comment[];
+  activity?: ActivityEntry[];
+  cursor?: number;
+}
+
+export function workspace(contents: Contents = {}, id = 'w1'): Workspace {
+  return {
+    ...emptyWorkspace(id, 'Acme'),
+    cursor: contents.cursor ?? 0,
+    members: byId(contents.members),
+    projects: byId(contents.projects),
+    statuses: byId(contents.statuses),
+    tasks: byId(contents.tasks),
+    checklist: byId(contents.checklist),
+    comments: byId(contents.comments),
+    activity: contents.activity ?? [],
+  };
+}
+
+/** One project "p1" with a column of each category (todo, doing, done). */
+export function board(contents: Contents = {}): Workspace {
+  return workspace({
+    projects: [project('p1')],
+    statuses: [status('todo', 'p1', 'todo', 0), status('doing', 'p1', 'doing', 1), status('done', 'p1', 'done', 2)],
+    ...contents,
+  });
+}
+
+let serial = 0;
+export function mutation<N extends MutationName>(
+  name: N,
+  args: MutationArgs[N],
+  extra: { workspaceId?: string; createdAt?: string; sent?: boolean } = {},
+): Mutation {
+  serial += 1;
+  return {
+    id: `m${serial}`,
+    name,
+    args,
+    workspaceId: extra.workspaceId ?? 'w1',
+    createdAt: extra.createdAt ?? '2026-02-01T10:00:00.000Z',
+    ...(extra.sent ? { sent: true } : {}),
+  } as Mutation;
+}
+
+/** Freezes a value and everything inside it, so a write in place throws. */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
