@@ -1,13 +1,100 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import React, { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen lands.
+import { useWorkspace } from '../../core';
+import type { Project, Workspace } from '../../model';
+import { Button, Empty, Icon, T } from '../../ui/kit';
+import { NetPill, ProjectTile } from '../../ui/pieces';
+import { space, usePalette } from '../../ui/theme';
+import { archivedProjects, gridTilt, liveProjects, rowsOfTwo } from '../parts/board/project-rules';
+
+/** Room left under the content for the floating tab bar. */
+const TAB_BAR_ROOM = 150;
+
 export function Projects() {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const ws = useWorkspace();
+  const [showArchived, setShowArchived] = useState(false);
+
+  const live = useMemo(() => (ws ? liveProjects(ws) : []), [ws]);
+  const archived = useMemo(() => (ws ? archivedProjects(ws) : []), [ws]);
+
+  if (!ws) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
+
   return (
-    <View>
-      <Text>Projects</Text>
+    <ScrollView
+      style={[styles.fill, { backgroundColor: palette.bg }]}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + space.md, paddingBottom: TAB_BAR_ROOM }]}
+    >
+      <View style={styles.header}>
+        <T variant="hero">Projects</T>
+        <Button title="New" icon="plus" small onPress={() => router.push('/project/new')} />
+      </View>
+      <NetPill />
+
+      {live.length ? (
+        <Grid projects={live} ws={ws} />
+      ) : (
+        <Empty
+          emoji={'\u{1F5C2}\uFE0F'}
+          title="No projects yet"
+          body="Make one for anything with more than a couple of steps: a launch, a move, a hiring round."
+        />
+      )}
+
+      {archived.length ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ expanded: showArchived }}
+            onPress={() => setShowArchived((s) => !s)}
+            style={styles.fold}
+            testID="archived-toggle"
+          >
+            <Icon name={showArchived ? 'chevron-down' : 'chevron-right'} />
+            <T variant="h3">{`Archived (${archived.length})`}</T>
+          </Pressable>
+          {showArchived ? <Grid projects={archived} ws={ws} dim /> : null}
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** Rows of two equal shares with a checkerboard of tilts. */
+function Grid({ projects, ws, dim = false }: { projects: Project[]; ws: Workspace; dim?: boolean }) {
+  return (
+    <View style={[styles.grid, dim && styles.dim]}>
+      {rowsOfTwo(projects).map((row, r) => (
+        <View key={row[0]!.id} style={styles.gridRow}>
+          {row.map((p, k) =>
+            p ? (
+              <View key={p.id} style={styles.share}>
+                <ProjectTile project={p} ws={ws} width="auto" tilt={gridTilt(r, k)} />
+              </View>
+            ) : (
+              <View key="empty" style={styles.share} />
+            ),
+          )}
+        </View>
+      ))}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: space.xl, gap: space.lg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  grid: { gap: space.lg },
+  gridRow: { flexDirection: 'row', gap: space.md, alignItems: 'stretch' },
+  share: { flex: 1 },
+  dim: { opacity: 0.75 },
+  fold: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.sm },
+});
 
 export default Projects;

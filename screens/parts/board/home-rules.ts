@@ -1,0 +1,43 @@
+// What the home screen derives: the greeting, the focus list with the tasks ticked on it,
+// and the summary count.
+import { myFocus, upcoming } from '../../../model';
+import type { Task, Workspace } from '../../../model';
+
+export function greetingFor(hour: number): string {
+  if (hour < 5) return 'Up late';
+  if (hour < 12) return 'Morning';
+  if (hour < 18) return 'Hey';
+  return 'Evening';
+}
+
+export function firstName(name: string): string {
+  const i = name.indexOf(' ');
+  return i < 0 ? name : name.slice(0, i);
+}
+
+/**
+ * The user's focus tasks, then the tasks ticked on this screen that are still in the view,
+ * in the order they were ticked, so a task does not vanish the moment it is done.
+ */
+export function focusList(ws: Workspace, userId: string, kept: readonly string[], today?: string): Task[] {
+  const focus = myFocus(ws, userId, today);
+  const inFocus = new Set(focus.map((t) => t.id));
+  const extra: Task[] = [];
+  for (const id of kept) {
+    const t = ws.tasks[id];
+    if (t && !inFocus.has(id)) {
+      inFocus.add(id);
+      extra.push(t);
+    }
+  }
+  return extra.length ? [...focus, ...extra] : focus;
+}
+
+export function comingUp(ws: Workspace, userId: string, today?: string): Task[] {
+  return upcoming(ws, userId, today).slice(0, 5);
+}
+
+/** "{n} people", or "person" for exactly one. */
+export function peopleCount(n: number): string {
+  return `${n} ${n === 1 ? 'person' : 'people'}`;
+}
