@@ -1,0 +1,96 @@
+import { board, comment, deepFreeze, mutation, task } from './fixtures';
+import * as records from './records';
+import { createViewCache, view } from './view';
+import type { Mutation } from './types';
+
+const base = deepFreeze(board({ tasks: [task('t1'), task('t2')] }));
+
+describe('view', () => {
+  test('with nothing of this workspace pending, gives back the snapshot itself', () => {
+    expect(view(base, [], 'me')).toBe(base);
+    expect(view(base, [mutation('task.delete', { id: 't1' }, { workspaceId: 'w2' })], 'me')).toBe(base);
+  });
+
+  test('replays entries in order, each at its own time, sent ones included', () => {
+    const outbox = deepFreeze([
+      mutation('task.update', { id: 't1', title: 'First' }, { createdAt: '2026-02-01T10:00:00.000Z', sent: true }),
+      mutation('task.update', { id: 't1', title: 'Second', statusId: 'done' }, { createdAt: '2026-02-01T11:00:00.000Z' }),
+      mutation('task.update', { id: 't1', title: 'Elsewhere' }, { workspaceId: 'w2' }),
+      mutation('task.update', { id: 't1', statusId: 'done' }, { createdAt: '2026-02-01T12:00:00.000Z' }),
+    ]);
+    const next = view(base, outbox, 'me');
+    expect(next.tasks.t1).toMatchObject({ title: 'Second', completed_at: '2026-02-01T11:00:00.000Z', updated_at: '2026-02-01T12:00:00.000Z' });
+    expect(next.tasks.t2).toBe(base.tasks.t2);
+  });
+
+  test('a change waiting for its column shows once a pull brings the column', () => {
+    const outbox = [mutation('task.create', { id: 'n1', projectId: 'p1', statusId: 'later', title: 'Waits' })];
+    expect(view(base, outbox, 'me')).toBe(base);
+    const pulled = { ...base, statuses: { ...base.statuses, later: { ...base.statuses.todo, id: 'later' } } };
+    expect(view(pulled, outbox, 'me').tasks.n1.status_id).toBe('later');
+  });
+
+  test('copies each map it touches once per replay, however many entries touch it', () => {
+    const big = deepFreeze(board({ tasks: Array.from({ length: 500 }, (_, i) => task(`t${i}`)) }));
+    const outbox: Mutation[] = [];
+    for (let i = 0; i < 300; i += 1) {
+      outbox.push(mutation('task.update', { id: `t${i}`, position: i + 0.5 }));
+      if (i % 10 === 0) outbox.push(mutation('checklist.upsert', { id: `c${i}`, taskId: `t${i}`, title: 'x', done: false, position: i }));
+    }
+    const copies = jest.spyOn(records, 'copyMap');
+    try {
+      const next = view(big, outbox, 'me');
+      expect(copies).toHaveBeenCalledTimes(2);
+      expect(next.tasks.t299.position).toBe(299.5);
+      expect(Object.keys(next.checklist)).toHaveLength(30);
+      expect(next.statuses).toBe(big.statuses);
+    } finally {
+      copies.mockRestore();
+    }
+  });
+});
+
+describe('continuing a replay', () => {
+  const first = [
+    mutation('task.update', { id: 't1', statusId: 'doing' }),
+    mutation('task.create', { id: 'n1', projectId: 'p1', statusId: 'todo', title: 'New' }),
+  ];
+  const appended = [
+    mutation('comment.create', { id: 'k1', taskId: 'n1', body: 'On the new task' }),
+    mutation('task.update', { id: 'n1', statusId: 'done' }, { createdAt: '2026-02-02T09:00:00.000Z' }),
+    mutation('status.delete', { id: 'doing', moveTo: 'todo' }),
+  ];
+
+  test('a previous view with the appended entries equals the full replay', () => {
+    expect(view(view(base, first, 'me'), appended, 'me')).toEqual(view(base, [...first, ...appended], 'me'));
+  });
+
+  test('the cache gives the same result for the same outbox and replays only what was appended', () => {
+    const cached = createViewCache();
+    const before = cached(base, first, 'me');
+    expect(cached(base, first, 'me')).toBe(before);
+    // Marking entries sent re-makes them; that is no change to the view.
+    const sent = first.map((entry) => ({ ...entry, sent: true }));
+    expect(cached(base, sent, 'me')).toBe(before);
+
+    const onlyComment = cached(base, [...sent, appended[0]], 'me');
+    expect(onlyComment.tasks).toBe(before.tasks);
+    expect(onlyComment).toEqual(view(base, [...first, appended[0]], 'me'));
+
+    const all = [...sent, ...appended];
+    expect(cached(base, all, 'me')).toEqual(view(base, all, 'me'));
+  });
+
+  test('the cache replays in full when the snapshot, the user or the outbox prefix changes', () => {
+    const cached = createViewCache();
+    const outbox = [...first, ...appended];
+    cached(base, outbox, 'me');
+    const pulled = { ...base, tasks: { ...base.tasks, t1: task('t1', { title: 'From server' }) } };
+    expect(cached(pulled, outbox, 'me')).toEqual(view(pulled, outbox, 'me'));
+    expect(cached(pulled, appended, 'me')).toEqual(view(pulled, appended, 'me'));
+    const withComment = { ...pulled, comments: { k2: comment('k2', 't1', 'me', { body: 'x' }) } };
+    const edit = [mutation('comment.update', { id: 'k2', body: 'y' })];
+    expect(cached(withComment, edit, 'me').comments.k2.body).toBe('y');
+    expect(cached(withComment, edit, 'other').comments.k2.body).toBe('x');
+  });
+});
