@@ -25,7 +25,7 @@ export function DueChip({ task, testID = 'due-chip' }: DueChipProps) {
   const look = dueLook(dueState(task), palette);
   return (
     <View style={styles.row} testID={testID}>
-      <Icon name={look.icon} size={15} color={look.color} testID={`${testID}-${look.icon}`} />
+      <Icon name={look.icon} size={15} color={look.color} />
       <T variant="small" color={look.color} style={{ fontFamily: look.fontFamily }}>
         {dueLabel(task.due_on)}
       </T>

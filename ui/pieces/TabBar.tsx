@@ -56,7 +56,7 @@ export function TabBar({ active, onSelect, onAdd, badge = 0 }: TabBarProps) {
   return (
     // Touches around the bar reach the screen beneath.
     <View pointerEvents="box-none" style={[styles.place, { bottom: insets.bottom + 14 }]}>
-      <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: barColor }]}>
+      <View testID="tab-bar" accessibilityRole="tablist" style={[styles.bar, { backgroundColor: barColor }]}>
         {TABS.slice(0, 2).map(tab)}
         <Pressable
           testID="new-task"

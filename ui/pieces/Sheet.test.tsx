@@ -1,0 +1,64 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Modal, Text } from 'react-native';
+
+import { renderPiece } from './fixtures';
+import { Sheet } from './Sheet';
+import { SheetOption } from './SheetOption';
+import { SwatchPicker } from './SwatchPicker';
+
+describe('Sheet', () => {
+  test.each([
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
+    ['the close glyph', () => fireEvent.press(screen.getAllByLabelText('Close')[1])],
+    ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ])('%s asks to close once and the sheet stays until the caller closes it', (_how, close) => {
+    const onClose = jest.fn();
+    const { rerender } = renderPiece(
+      <Sheet open onClose={onClose} title="Pick" testID="sheet">
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('inside')).toBeTruthy();
+    rerender(
+      <Sheet open={false} onClose={onClose} title="Pick" testID="sheet">
+        <Text>inside</Text>
+      </Sheet>,
+    );
+    expect(screen.queryByText('inside')).toBeNull();
+  });
+});
+
+describe('SheetOption', () => {
+  test('reads as a button with its selected state and reports taps', () => {
+    const onPress = jest.fn();
+    renderPiece(<SheetOption label="High" sub="soon" selected onPress={onPress} testID="opt" />);
+    expect(screen.getByTestId('opt')).toHaveProp('accessibilityState', { selected: true });
+    fireEvent.press(screen.getByTestId('opt'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SwatchPicker', () => {
+  test('eight radios in swatch order; a tap reports the name, also the selected one', () => {
+    const onChange = jest.fn();
+    renderPiece(<SwatchPicker value="mint" onChange={onChange} />);
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
+      'tangerine',
+      'grape',
+      'mint',
+      'sky',
+      'lemon',
+      'bubblegum',
+      'tomato',
+      'leaf',
+    ]);
+    expect(radios.filter((r) => r.props.accessibilityState.selected).map((r) => r.props.accessibilityLabel)).toEqual(['mint']);
+    fireEvent.press(screen.getByLabelText('mint'));
+    fireEvent.press(screen.getByLabelText('tomato'));
+    expect(onChange.mock.calls).toEqual([['mint'], ['tomato']]);
+  });
+});
