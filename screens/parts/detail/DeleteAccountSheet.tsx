@@ -1,0 +1,50 @@
+import React, { useState } from 'react';
+
+import { deleteAccount } from '../../../core';
+import { Button, Field, T } from '../../../ui/kit';
+import { Sheet } from '../../../ui/pieces';
+import { toFormError } from './me-lines';
+
+export type DeleteForm = { password: string; error: string | null };
+
+export type DeleteAccountSheetProps = {
+  form: DeleteForm | null;
+  onForm: (form: DeleteForm | null) => void;
+};
+
+export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    if (!form) return;
+    setBusy(true);
+    try {
+      // On success the session is gone and the route guard leads to the welcome screen.
+      await deleteAccount(form.password);
+    } catch (e) {
+      onForm({ ...form, error: toFormError(e).message });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Sheet open={form !== null} onClose={() => onForm(null)} title="Delete account">
+      <T>
+        {
+          'This removes you from every workspace and deletes workspaces where you\'re the only person. Tasks and comments you left in shared workspaces stay, credited to "Deleted user". This can\'t be undone.'
+        }
+      </T>
+      <Field
+        label="Type your password to confirm"
+        secureTextEntry
+        autoComplete="current-password"
+        autoCapitalize="none"
+        value={form?.password ?? ''}
+        // Typing starts a fresh form, which clears the last error.
+        onChangeText={(password) => onForm({ password, error: null })}
+        error={form?.error}
+        testID="delete-password"
+      />
+      <Button title="Delete my account" kind="danger" disabled={busy} onPress={() => void submit()} testID="delete-submit" />
+    </Sheet>
+  );
+}

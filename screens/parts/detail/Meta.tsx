@@ -1,0 +1,43 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Chunky, T } from '../../../ui/kit';
+import { fixed, lift, radius, space, usePalette } from '../../../ui/theme';
+
+export type MetaProps = {
+  label: string;
+  /** tile colour; the surface when not given */
+  fill?: string;
+  onPress: () => void;
+  testID?: string;
+  children?: ReactNode;
+};
+
+/** One property of a task as a pressable tile; tiles share their row equally. */
+export function Meta({ label, fill, onPress, testID, children }: MetaProps) {
+  const palette = usePalette();
+  return (
+    <Chunky
+      testID={testID}
+      fill={fill}
+      depth={lift.sm}
+      r={radius.md}
+      stretch
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.frame}
+      faceStyle={styles.face}
+    >
+      <T variant="label" color={fill ? fixed.optionDetail : palette.muted}>
+        {label}
+      </T>
+      <View style={styles.row}>{children}</View>
+    </Chunky>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  face: { padding: space.md, gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 26 },
+});

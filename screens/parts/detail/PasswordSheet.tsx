@@ -1,0 +1,68 @@
+import React, { useState } from 'react';
+
+import { changePassword, toast } from '../../../core';
+import { Button, Field, T } from '../../../ui/kit';
+import { Sheet } from '../../../ui/pieces';
+import { usePalette } from '../../../ui/theme';
+import { passwordErrorSlots, toFormError, type FormError } from './me-lines';
+
+export type PasswordForm = { current: string; next: string; error: FormError | null };
+
+export const EMPTY_PASSWORD_FORM: PasswordForm = { current: '', next: '', error: null };
+
+export type PasswordSheetProps = {
+  /** the form while the sheet is shown, or none */
+  form: PasswordForm | null;
+  onForm: (form: PasswordForm | null) => void;
+};
+
+export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
+  const palette = usePalette();
+  const [busy, setBusy] = useState(false);
+  const slots = passwordErrorSlots(form?.error ?? null);
+  const submit = async () => {
+    if (!form) return;
+    setBusy(true);
+    try {
+      await changePassword(form.current, form.next);
+      onForm(null);
+      toast('Password changed', 'ok');
+    } catch (e) {
+      // The typed values stay; the error goes under the field the server named.
+      onForm({ ...form, error: toFormError(e) });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Sheet open={form !== null} onClose={() => onForm(null)} title="Change password">
+      <Field
+        label="Current password"
+        secureTextEntry
+        autoComplete="current-password"
+        autoCapitalize="none"
+        value={form?.current ?? ''}
+        onChangeText={(current) => form && onForm({ ...form, current })}
+        error={slots.current}
+        testID="password-current"
+      />
+      <Field
+        label="New password"
+        secureTextEntry
+        autoComplete="new-password"
+        autoCapitalize="none"
+        value={form?.next ?? ''}
+        onChangeText={(next) => form && onForm({ ...form, next })}
+        error={slots.next}
+        hint="At least 8 characters. Your other devices will be signed out."
+        testID="password-next"
+      />
+      {slots.general ? (
+        <T variant="small" color={palette.danger} testID="password-error">
+          {slots.general}
+        </T>
+      ) : null}
+      <Button title="Change password" disabled={busy} onPress={() => void submit()} testID="password-submit" />
+    </Sheet>
+  );
+}
