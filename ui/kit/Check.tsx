@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
+  Reanimated3DefaultSpringConfig,
   useAnimatedStyle,
   useSharedValue,
   withSequence,
@@ -30,6 +31,13 @@ export type CheckProps = {
 export const BURST_MS = 650;
 const SQUASH_MS = 80;
 
+// The overshoot spring is tuned by its damping of 6. Under the driver's current default
+// mass and stiffness (4, 900) that damping leaves the circle wobbling for about thirteen
+// seconds before it may spring back; on the classic defaults (1, 100) it is the short
+// bouncy wobble it is meant to be. It also hands over to the return spring once the
+// wobble is too small to see, instead of idling at 1.15 for another second.
+const OVERSHOOT = { ...Reanimated3DefaultSpringConfig, damping: 6, energyThreshold: 1e-4 };
+
 /**
  * A round done-tick. A tap squashes and stretches the circle, plays a haptic (light
  * when undoing, success when marking done), bursts eight dots when it marks done, and
@@ -47,7 +55,7 @@ export function Check({ done, color = 'mint', size = 30, label, onToggle, style,
   const onPress = () => {
     scale.value = withSequence(
       withTiming(0.8, { duration: SQUASH_MS }),
-      withSpring(1.15, { damping: 6 }),
+      withSpring(1.15, OVERSHOOT),
       withSpring(1),
     );
     tap(done ? 'light' : 'success');
