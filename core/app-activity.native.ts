@@ -1,0 +1,13 @@
+// The phone's app lifecycle.
+import { AppState } from 'react-native';
+
+import type { AppActivity } from './app-activity';
+
+export type { AppActivity } from './app-activity';
+
+export const appActivity: AppActivity = {
+  isActive: () => AppState.currentState === 'active',
+  onChange: (listener) => {
+    AppState.addEventListener('change', (next) => listener(next === 'active'));
+  },
+};

@@ -1,0 +1,14 @@
+// The web build counts a visible page as the active app.
+import type { AppActivity } from './app-activity';
+
+export type { AppActivity } from './app-activity';
+
+const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+
+export const appActivity: AppActivity = {
+  isActive: visible,
+  onChange: (listener) => {
+    if (typeof document === 'undefined') return;
+    document.addEventListener('visibilitychange', () => listener(visible()));
+  },
+};

@@ -1,0 +1,19 @@
+// Build settings of the client core.
+
+/** Example https address shown when a typed server address is malformed. */
+export const EXAMPLE_SERVER = 'https://api.quorvane.app';
+
+// Expo inlines EXPO_PUBLIC_* variables at build time, but only when read by this exact form.
+const configured = process.env.EXPO_PUBLIC_QUORVANE_SERVER;
+
+/** The server a fresh install talks to: the build setting, else the hosted service. */
+export const DEFAULT_SERVER = (configured && configured.trim() !== '' ? configured.trim() : EXAMPLE_SERVER).replace(
+  /\/+$/,
+  '',
+);
+
+/** Keys of the stored record and of the token. */
+export const STATE_KEY = 'quorvane:v1';
+export const TOKEN_KEY = 'quorvane.token';
+/** Where an unreadable stored record is kept aside before the first write replaces it. */
+export const UNREADABLE_STATE_KEY = 'quorvane:v1:unreadable';

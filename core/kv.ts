@@ -1,0 +1,36 @@
+// The shape of the phone's key-value stores (`storage`, `secrets`), whatever backs them.
+
+/** Texts under text keys across runs. Every operation finishes later; failures reject. */
+export interface KeyValueStore {
+  /** The text stored under the key, or null. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** The same three under the names the look's helpers use. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type BasicStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'>;
+
+export function keyValueStore(basic: BasicStore): KeyValueStore {
+  return {
+    get: (key) => basic.get(key),
+    set: (key, value) => basic.set(key, value),
+    remove: (key) => basic.remove(key),
+    getItem: (key) => basic.get(key),
+    setItem: (key, value) => basic.set(key, value),
+    removeItem: (key) => basic.remove(key),
+  };
+}
+
+/** A store held in memory only (Node, tests). */
+export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore {
+  const entries = new Map(Object.entries(initial));
+  return keyValueStore({
+    get: async (key) => entries.get(key) ?? null,
+    set: async (key, value) => void entries.set(key, value),
+    remove: async (key) => void entries.delete(key),
+  });
+}
