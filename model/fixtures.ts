@@ -162,11 +162,21 @@ export function mutation<N extends MutationName>(
   } as Mutation;
 }
 
-/** Freezes a value and everything inside it, so a write in place throws. */
-export function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
+const refuse = (): never => {
+  throw new TypeError('a model input was changed in place');
+};
+const READ_ONLY: ProxyHandler<object> = { set: refuse, deleteProperty: refuse, defineProperty: refuse, setPrototypeOf: refuse };
+
+/**
+ * A deep copy of a value whose objects throw on any write, delete or redefinition.
+ * (Object.freeze alone would not do: these tests run as sloppy-mode code, where a write
+ * to a frozen object is silently ignored.)
+ */
+export function readOnly<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  const copy: Record<string, unknown> | unknown[] = Array.isArray(value) ? [] : {};
+  for (const [key, inner] of Object.entries(value)) {
+    Object.defineProperty(copy, key, { value: readOnly(inner), writable: true, enumerable: true, configurable: true });
   }
-  return value;
+  return new Proxy(copy, READ_ONLY) as T;
 }

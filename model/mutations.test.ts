@@ -1,4 +1,4 @@
-import { board, comment, deepFreeze, item, mutation, project, status, task } from './fixtures';
+import { board, comment, readOnly, item, mutation, project, status, task } from './fixtures';
 import { applyLocal, LOCAL_VERSION } from './mutations';
 import type { Mutation, Workspace } from './types';
 
@@ -6,7 +6,7 @@ const AT = '2026-02-01T10:00:00.000Z';
 const EARLIER = '2026-01-20T08:00:00.000Z';
 
 // p1: todo, doing, done, done2; t1 open in todo, t2 finished in done; p2 has its own column and task.
-const base: Workspace = deepFreeze(
+const base: Workspace = readOnly(
   board({
     projects: [project('p1'), project('p2'), project('old', { archived_at: EARLIER })],
     statuses: [
@@ -115,13 +115,13 @@ describe('project mutations', () => {
   });
 
   test('project.delete removes the tasks of a project that is not held', () => {
-    const orphan = deepFreeze(board({ projects: [], tasks: [task('t1', { project_id: 'gone' })] }));
+    const orphan = readOnly(board({ projects: [], tasks: [task('t1', { project_id: 'gone' })] }));
     expect(applyLocal(orphan, mutation('project.delete', { id: 'gone' }), 'me', AT).tasks).toEqual({});
   });
 });
 
 describe('column mutations', () => {
-  const withTasks = deepFreeze({
+  const withTasks = readOnly({
     ...base,
     tasks: {
       open: task('open', { status_id: 'doing' }),
@@ -189,7 +189,7 @@ describe('task mutations', () => {
   });
 
   test('task.update sets what is given: null unassigns and clears, empty ids are ignored, no trimming', () => {
-    const assigned = deepFreeze({ ...base, tasks: { t1: task('t1', { assignee_id: 'u2', due_on: '2026-03-01' }) } });
+    const assigned = readOnly({ ...base, tasks: { t1: task('t1', { assignee_id: 'u2', due_on: '2026-03-01' }) } });
     const next = applyLocal(
       assigned,
       mutation('task.update', { id: 't1', title: ' Spaced ', notes: ' n ', labels: ['a'], position: 1.5, assigneeId: null, dueOn: null, projectId: '', statusId: '' }),

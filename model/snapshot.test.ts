@@ -1,4 +1,4 @@
-import { entry, project, task, workspace, member, deepFreeze } from './fixtures';
+import { entry, project, task, workspace, member, readOnly } from './fixtures';
 import { applyPull, emptyWorkspace, merge } from './snapshot';
 import type { PullAnswer, Task } from './types';
 
@@ -65,7 +65,7 @@ describe('merge', () => {
   });
 
   test('gives back the held map when an incremental list changes nothing', () => {
-    const frozen = deepFreeze({ ...held });
+    const frozen = readOnly({ ...held });
     expect(merge(frozen, [], false)).toBe(frozen);
     expect(merge(frozen, [gone('z')], false)).toBe(frozen);
   });
@@ -80,7 +80,7 @@ describe('merge', () => {
 });
 
 describe('applyPull', () => {
-  const held = deepFreeze(
+  const held = readOnly(
     workspace({
       cursor: 10,
       members: [member('u1', 'Ann Lee')],

@@ -1,9 +1,9 @@
-import { board, comment, deepFreeze, mutation, task } from './fixtures';
+import { board, comment, readOnly, mutation, task } from './fixtures';
 import * as records from './records';
 import { createViewCache, view } from './view';
 import type { Mutation } from './types';
 
-const base = deepFreeze(board({ tasks: [task('t1'), task('t2')] }));
+const base = readOnly(board({ tasks: [task('t1'), task('t2')] }));
 
 describe('view', () => {
   test('with nothing of this workspace pending, gives back the snapshot itself', () => {
@@ -12,7 +12,7 @@ describe('view', () => {
   });
 
   test('replays entries in order, each at its own time, sent ones included', () => {
-    const outbox = deepFreeze([
+    const outbox = readOnly([
       mutation('task.update', { id: 't1', title: 'First' }, { createdAt: '2026-02-01T10:00:00.000Z', sent: true }),
       mutation('task.update', { id: 't1', title: 'Second', statusId: 'done' }, { createdAt: '2026-02-01T11:00:00.000Z' }),
       mutation('task.update', { id: 't1', title: 'Elsewhere' }, { workspaceId: 'w2' }),
@@ -31,7 +31,7 @@ describe('view', () => {
   });
 
   test('copies each map it touches once per replay, however many entries touch it', () => {
-    const big = deepFreeze(board({ tasks: Array.from({ length: 500 }, (_, i) => task(`t${i}`)) }));
+    const big = readOnly(board({ tasks: Array.from({ length: 500 }, (_, i) => task(`t${i}`)) }));
     const outbox: Mutation[] = [];
     for (let i = 0; i < 300; i += 1) {
       outbox.push(mutation('task.update', { id: `t${i}`, position: i + 0.5 }));
