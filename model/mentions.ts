@@ -33,7 +33,9 @@ function candidatesOf(names: readonly string[]): { length: number; lower: string
  * another "@" and the name is not followed by a word character; the longest name that
  * fits wins.
  */
-export function mentionParts(body: string, names: readonly string[]): MentionPiece[] {
+export function mentionParts(comment: string, names: readonly string[]): MentionPiece[] {
+  // A pulled comment may lack its body; it then reads as empty.
+  const body = typeof comment === 'string' ? comment : '';
   if (names.length === 0) return [{ text: body, mention: false }];
   const candidates = candidatesOf(names);
   const pieces: MentionPiece[] = [];

@@ -34,6 +34,8 @@ describe('a mutation that does not apply gives back the same snapshot', () => {
     ['task.create into a column not held', mutation('task.create', { id: 'n', projectId: 'p1', statusId: 'nope', title: 'A' })],
     ['task.create for a task already pulled', mutation('task.create', { id: 't1', projectId: 'p1', statusId: 'todo', title: 'Mine' })],
     ['task.update of a task not held', mutation('task.update', { id: 'nope', title: 'X' })],
+    ['task.update of an id every object inherits', mutation('task.update', { id: 'constructor', title: 'X' })],
+    ['task.create into a column id every object inherits', mutation('task.create', { id: 'n', projectId: 'p1', statusId: 'toString', title: 'A' })],
     ['task.update into a column not held, even with other changes', mutation('task.update', { id: 't1', title: 'X', statusId: 'nope' })],
     ['project.create for a project already pulled, columns included', mutation('project.create', {
       id: 'p1', workspaceId: 'w1', name: 'Mine', color: 'grape', icon: 'star', position: 5,
