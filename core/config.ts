@@ -1,10 +1,11 @@
 // Build settings of the client core.
+import { configuredServer } from './server-setting';
+
 
 /** Example https address shown when a typed server address is malformed. */
 export const EXAMPLE_SERVER = 'https://api.quorvane.app';
 
-// Expo inlines EXPO_PUBLIC_* variables at build time, but only when read by this exact form.
-const configured = process.env.EXPO_PUBLIC_QUORVANE_SERVER;
+const configured = configuredServer();
 
 /** The server a fresh install talks to: the build setting, else the hosted service. */
 export const DEFAULT_SERVER = (configured && configured.trim() !== '' ? configured.trim() : EXAMPLE_SERVER).replace(
