@@ -1,0 +1,36 @@
+// A stand-in for the server's HTTP answers in screen tests (the real server runs in the
+// browser tests). Each route answers with a status and a body, or `offline` for no answer.
+
+export type FakeAnswer = { status?: number; body?: unknown } | 'offline';
+export type FakeRoute = (request: { method: string; path: string; body: unknown }) => FakeAnswer | Promise<FakeAnswer>;
+
+export type FakeServer = {
+  fetch: (url: string, init?: { method?: string; body?: unknown }) => Promise<{ status: number; text(): Promise<string> }>;
+  /** "METHOD /path" of every request, in order */
+  calls: string[];
+  /** replaces or adds the route for "METHOD /path" (the path without its query) */
+  on(key: string, route: FakeRoute): void;
+};
+
+export function fakeServer(routes: Record<string, FakeRoute> = {}): FakeServer {
+  const table = new Map(Object.entries(routes));
+  const calls: string[] = [];
+  return {
+    calls,
+    on: (key, route) => void table.set(key, route),
+    fetch: async (url, init = {}) => {
+      const method = init.method ?? 'GET';
+      const path = new URL(url).pathname;
+      calls.push(`${method} ${path}`);
+      const route = table.get(`${method} ${path}`);
+      const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
+      const answer: FakeAnswer = route ? await route({ method, path, body }) : { status: 404, body: { error: { code: 'not_found', message: 'Not found' } } };
+      if (answer === 'offline') throw new TypeError('Network request failed');
+      const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+      return { status: answer.status ?? 200, text: async () => text };
+    },
+  };
+}
+
+/** A route that never answers (a request left hanging). */
+export const never: FakeRoute = () => new Promise<FakeAnswer>(() => {});
