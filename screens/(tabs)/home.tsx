@@ -91,7 +91,12 @@ export function Home() {
             </T>
           </Pressable>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID="project-strip"
+        >
           {projects.map((p, i) => (
             <ProjectTile key={p.id} project={p} ws={ws} tilt={i % 2 === 0 ? -1.2 : 1.2} />
           ))}
@@ -106,7 +111,7 @@ export function Home() {
           </Chunky>
         </ScrollView>
 
-        <View style={[styles.padded, styles.section]}>
+        <View style={[styles.padded, styles.section]} testID="focus-list">
           <T variant="h2">Your focus</T>
           {focus.length ? (
             focus.map((t) => <TaskRow key={t.id} task={t} ws={ws} onToggle={onTick} />)
@@ -124,7 +129,7 @@ export function Home() {
         </View>
 
         {next.length ? (
-          <View style={[styles.padded, styles.section]}>
+          <View style={[styles.padded, styles.section]} testID="coming-up">
             <T variant="h2">Coming up</T>
             {next.map((t) => (
               <TaskRow key={t.id} task={t} ws={ws} onToggle={onTick} />
