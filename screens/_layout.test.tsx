@@ -24,7 +24,7 @@ jest.mock('../lib/notification-taps', () => ({
 }));
 
 const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
-const WS = (id: string, name = id) => ({ id, name, role: 'owner', member_count: 1 });
+const WS = (id: string, name = id) => ({ id, name, role: 'owner' as const, member_count: 1 });
 const EMPTY_PULL = (id: string) => ({
   cursor: 1,
   workspace: { id, name: id },
@@ -83,7 +83,7 @@ beforeEach(() => {
 });
 
 /** What a previous run left on the phone. */
-async function stored({ token, workspaces = [] }: { token?: string; workspaces?: unknown[] }) {
+async function stored({ token, workspaces = [] }: { token?: string; workspaces?: ReturnType<typeof WS>[] }) {
   if (token) await secrets.set('quorvane.token', token);
   await storage.set(
     'quorvane:v1',
@@ -97,7 +97,7 @@ async function start(initialUrl = '/') {
   return result;
 }
 
-function signIn(workspaces: unknown[]) {
+function signIn(workspaces: ReturnType<typeof WS>[]) {
   act(() => set({ token: 't1', user: USER, workspaces, workspacesKnown: true, currentId: workspaces.length ? (workspaces[0] as { id: string }).id : null }));
 }
 
