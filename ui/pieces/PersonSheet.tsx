@@ -36,6 +36,7 @@ export function PersonSheet({ open, onClose, members, value, onPick }: PersonShe
   return (
     <Sheet open={open} onClose={onClose} title="Assign to">
       <SheetOption
+        testID="assign-nobody"
         label="Nobody"
         left={<Icon name="account-off-outline" size={30} />}
         selected={value === null}

@@ -4,6 +4,7 @@ import { Modal, Text } from 'react-native';
 
 import { renderPiece } from './fixtures';
 import { Sheet } from './Sheet';
+import { PrioritySheet } from './PrioritySheet';
 import { SheetOption } from './SheetOption';
 import { SwatchPicker } from './SwatchPicker';
 
@@ -60,5 +61,20 @@ describe('SwatchPicker', () => {
     fireEvent.press(screen.getByLabelText('mint'));
     fireEvent.press(screen.getByLabelText('tomato'));
     expect(onChange.mock.calls).toEqual([['mint'], ['tomato']]);
+  });
+});
+
+describe('PrioritySheet', () => {
+  test('lists the priorities in order with the current one selected; a pick reports the key, then closes', () => {
+    const calls: string[] = [];
+    renderPiece(
+      <PrioritySheet open value="high" onClose={() => calls.push('close')} onPick={(p) => calls.push(`pick ${p}`)} />,
+    );
+    const options = screen.getAllByTestId(/^priority-/);
+    expect(options.map((o) => o.props.testID)).toEqual(['priority-urgent', 'priority-high', 'priority-medium', 'priority-low']);
+    expect(options.map((o) => o.props.accessibilityState.selected)).toEqual([false, true, false, false]);
+    expect(screen.getByLabelText('Urgent priority')).toBeTruthy();
+    fireEvent.press(screen.getByText('Low'));
+    expect(calls).toEqual(['pick low', 'close']);
   });
 });
