@@ -13,9 +13,9 @@ jest.mock('../ui/theme/choiceStore', () => ({
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const routes = { index: () => <Text>start</Text>, kit: Kit };
-const dev = (globalThis as { __DEV__: boolean }).__DEV__;
+const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
 afterEach(() => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
 });
 
 test('in a development build the gallery draws every block in both looks', () => {
@@ -28,7 +28,7 @@ test('in a development build the gallery draws every block in both looks', () =>
 });
 
 test('a release build sends /kit to the start', () => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = false;
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
   renderRouter(routes, { initialUrl: '/kit' });
   expect(screen).toHavePathname('/');
   expect(screen.getByText('start')).toBeTruthy();

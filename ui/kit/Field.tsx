@@ -80,5 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 13,
     minHeight: 52,
+    // The shadow strip is the focus mark; the browser's own ring would draw a second outline.
+    outlineWidth: 0,
   },
 });
