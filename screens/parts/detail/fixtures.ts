@@ -195,7 +195,8 @@ export function fakeServer(routes: Record<string, Handler>) {
     calls.push({ route, body });
     const answer = routes[route]?.(body, String(input)) ?? { status: 404, body: { error: { code: 'not_found', message: 'Not found' } } };
     const status = answer.status ?? 200;
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
+    // A 204 may not carry a body at all, not even an empty one.
+    const text = answer.body === undefined ? null : JSON.stringify(answer.body);
     return new Response(text, { status, headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
   return {
