@@ -1,0 +1,48 @@
+// Builds the server: Fastify with the error body for every refusal, CORS, the bearer token
+// check, every route of the API, and the live channel.
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Deps } from './context';
+import { installCaller, installCors, installErrorHandling, redactUrl } from './http';
+import { liveRoute, type LiveOptions } from './live/route';
+import { authRoutes } from './routes/auth';
+import { inviteRoutes } from './routes/invites';
+import { meRoutes } from './routes/me';
+import { memberRoutes } from './routes/members';
+import { notificationRoutes } from './routes/notifications';
+import { syncRoutes } from './routes/sync';
+import { workspaceRoutes } from './routes/workspaces';
+
+export interface AppOptions {
+  readonly logger?: FastifyServerOptions['logger'];
+  readonly live: LiveOptions;
+}
+
+export async function buildApp(deps: Deps, options: AppOptions): Promise<FastifyInstance> {
+  const logger =
+    options.logger === true
+      ? { serializers: { req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }) } }
+      : (options.logger ?? false);
+  const app = Fastify({
+    logger,
+    bodyLimit: 4 * 1024 * 1024,
+    // Bodies are checked as sent: "5" is not a number and 5 is not a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    forceCloseConnections: true,
+  });
+  installErrorHandling(app);
+  installCors(app);
+  installCaller(app, deps);
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(async (scope) => {
+    await authRoutes(scope, deps);
+    await meRoutes(scope, deps);
+    await workspaceRoutes(scope, deps);
+    await memberRoutes(scope, deps);
+    await inviteRoutes(scope, deps);
+    await syncRoutes(scope, deps);
+    await notificationRoutes(scope, deps);
+    await liveRoute(scope, deps, options.live);
+  });
+  return app;
+}

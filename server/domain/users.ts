@@ -1,0 +1,30 @@
+// The user record as the phone reads it, and the checks of what people type at sign-up.
+import type { UserRecord } from '../../core/types';
+import { MIN_PASSWORD_LENGTH } from '../auth/passwords';
+import { invalid } from '../errors';
+import type { UserRow } from '../store';
+
+export function userRecord(user: UserRow): UserRecord {
+  return { id: user.id, name: user.name, email: user.email, color: user.color };
+}
+
+/** The trimmed name, refused when blank. */
+export function checkName(name: string, field = 'name'): string {
+  const trimmed = name.trim();
+  if (!trimmed) throw invalid('Enter your name.', field);
+  return trimmed;
+}
+
+// Deliberately loose: one "@" with something on both sides and a dot in the domain.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function checkEmail(email: string): string {
+  const trimmed = email.trim();
+  if (!EMAIL.test(trimmed)) throw invalid('Enter a valid email address.', 'email');
+  return trimmed;
+}
+
+export function checkNewPassword(password: string, field: string): string {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw invalid(`Use at least ${MIN_PASSWORD_LENGTH} characters.`, field);
+  return password;
+}

@@ -1,0 +1,100 @@
+// Starts the development server: storage on a SQLite file, HTTP and the live channel on
+// one port. Used by `npm run server` (main.ts) and by tests that need a real server.
+import type { FastifyServerOptions } from 'fastify';
+import { buildApp } from './app';
+import type { Deps } from './context';
+import { LiveHub } from './live/hub';
+import { noPush, type PushSender } from './push';
+import { RateLimiter, type Limit } from './rate-limit';
+import { SqliteStore } from './store';
+import { ACTIVITY_KEPT } from './domain/pull';
+
+export interface ServerOptions {
+  /** 0 picks a free port; 8787 when not given. */
+  readonly port?: number;
+  /** 127.0.0.1 when not given. */
+  readonly host?: string;
+  /** The SQLite file; created with its folder on first start. */
+  readonly dbFile: string;
+  /** Fastify's logger setting: true logs requests (invite codes left out), false or absent logs nothing. */
+  readonly logger?: FastifyServerOptions['logger'];
+  /** Days a tombstone is kept; phones with older cursors get a full pull. 30 when not given. */
+  readonly tombstoneDays?: number;
+  /** Sends push messages; does nothing by default. */
+  readonly push?: PushSender;
+  /** The clock (tests move it). */
+  readonly now?: () => Date;
+  /** Attempt limits; defaults in DEFAULT_LIMITS. */
+  readonly limits?: Partial<Record<keyof Deps['limits'], Limit>>;
+  /** How long a live socket may take to authenticate; 10000 ms when not given. */
+  readonly liveAuthTimeoutMs?: number;
+}
+
+export interface RunningServer {
+  /** Base address, such as http://127.0.0.1:8787. */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
+export const DEFAULT_LIMITS: Record<keyof Deps['limits'], Limit> = {
+  login: { max: 10, windowMs: 15 * MINUTE },
+  invites: { max: 10, windowMs: 15 * MINUTE },
+  password: { max: 10, windowMs: 15 * MINUTE },
+};
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const now = options.now ?? (() => new Date());
+  const clock = () => now().getTime();
+  const limit = (name: keyof Deps['limits']) => new RateLimiter(options.limits?.[name] ?? DEFAULT_LIMITS[name], clock);
+  const store = new SqliteStore(options.dbFile);
+  const deps: Deps = {
+    store,
+    hub: new LiveHub(),
+    push: options.push ?? noPush,
+    now,
+    limits: { login: limit('login'), invites: limit('invites'), password: limit('password') },
+  };
+
+  const retention = (options.tombstoneDays ?? 30) * DAY;
+  const prune = () => store.prune(new Date(clock() - retention).toISOString(), ACTIVITY_KEPT * 5).catch(() => undefined);
+  await prune();
+  const pruner = setInterval(prune, 6 * 60 * MINUTE);
+  pruner.unref();
+
+  let app;
+  try {
+    app = await buildApp(deps, {
+      logger: options.logger,
+      live: { authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000, pingMs: 30_000 },
+    });
+    await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    clearInterval(pruner);
+    await app?.close().catch(() => undefined);
+    await store.close();
+    throw error;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  const host = options.host ?? '127.0.0.1';
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        clearInterval(pruner);
+        deps.hub.closeAll(1001, 'server stopping');
+        await app.close();
+        await store.close();
+      })();
+      return closing;
+    },
+  };
+}

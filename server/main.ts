@@ -1,0 +1,43 @@
+// `npm run server`: the development server with its settings from the environment.
+//   PORT          port to listen on (8787)
+//   HOST          address to listen on (127.0.0.1; 0.0.0.0 to reach it from a phone on the network)
+//   QUORVANE_DB   the SQLite file (.data/quorvane.db)
+//   QUORVANE_LOG  "1" logs every request
+import { startServer } from './index';
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return 8787;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: port(process.env.PORT),
+    host: process.env.HOST || '127.0.0.1',
+    dbFile: process.env.QUORVANE_DB || '.data/quorvane.db',
+    logger: process.env.QUORVANE_LOG === '1',
+  });
+  console.log(`Quorvane server listening on ${server.url}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

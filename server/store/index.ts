@@ -1,0 +1,3 @@
+// The one entry to storage: handlers and domain code import from here only.
+export * from './types';
+export { SqliteStore, emailKey } from './sqlite';

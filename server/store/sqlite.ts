@@ -1,0 +1,466 @@
+// The SQLite store (better-sqlite3). One connection; transactions run one at a time through
+// a queue, because an open transaction on the shared connection would otherwise see (and
+// be mixed into) the work of another request that awaits in between.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+import type {
+  ActivityRow,
+  InviteRow,
+  InviteView,
+  MemberRow,
+  MemberView,
+  NotificationRow,
+  NotificationView,
+  PruneReport,
+  RecordFilter,
+  RecordKind,
+  RecordRows,
+  Store,
+  Tx,
+  UserRow,
+  WorkspaceListing,
+  WorkspaceRow,
+} from './types';
+import { RECORD_KINDS } from './types';
+
+type Row = Record<string, unknown>;
+
+/** Columns of each content table, in table order. Only these names ever reach SQL. */
+const COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
+  projects: ['id', 'workspace_id', 'name', 'color', 'icon', 'position', 'created_by', 'created_at', 'updated_at', 'archived_at', 'deleted_at', 'version'],
+  statuses: ['id', 'workspace_id', 'project_id', 'name', 'color', 'category', 'position', 'deleted_at', 'version'],
+  tasks: ['id', 'workspace_id', 'project_id', 'status_id', 'title', 'notes', 'assignee_id', 'due_on', 'priority', 'labels', 'position', 'created_by', 'created_at', 'updated_at', 'completed_at', 'deleted_at', 'version'],
+  checklist: ['id', 'workspace_id', 'task_id', 'title', 'done', 'position', 'deleted_at', 'version'],
+  comments: ['id', 'workspace_id', 'task_id', 'author_id', 'body', 'created_at', 'edited_at', 'deleted_at', 'version'],
+};
+
+function encode(kind: RecordKind, column: string, value: unknown): unknown {
+  if (kind === 'tasks' && column === 'labels') return JSON.stringify(value ?? []);
+  if (kind === 'checklist' && column === 'done') return value ? 1 : 0;
+  return value === undefined ? null : value;
+}
+
+function decode<K extends RecordKind>(kind: K, row: Row): RecordRows[K] {
+  const out: Row = { ...row };
+  if (kind === 'tasks') out.labels = parseJson(row.labels, []);
+  if (kind === 'checklist') out.done = row.done === 1;
+  return out as unknown as RecordRows[K];
+}
+
+function parseJson<T>(text: unknown, fallback: T): T {
+  if (typeof text !== 'string') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+const MEMBER_VIEW = `
+  SELECT m.workspace_id, m.user_id, m.role, m.joined_at, m.deleted_at, m.version,
+         coalesce(u.name, '') AS name, coalesce(u.email, '') AS email, coalesce(u.color, 'sky') AS color
+  FROM members m LEFT JOIN users u ON u.id = m.user_id`;
+
+const INVITE_VIEW = `
+  SELECT i.*, coalesce(u.name, 'Deleted user') AS created_by_name
+  FROM invites i LEFT JOIN users u ON u.id = i.created_by`;
+
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(file: string) {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
+  }
+
+  read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.run('BEGIN', fn);
+  }
+
+  write<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.run('BEGIN IMMEDIATE', fn);
+  }
+
+  private run<T>(begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const next = this.queue.then(async () => {
+      if (this.closed) throw new Error('The store is closed');
+      const tx = new SqliteTx(this.db);
+      this.db.exec(begin);
+      let result: T;
+      try {
+        result = await fn(tx);
+        this.db.exec('COMMIT');
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+      tx.committed();
+      return result;
+    });
+    // The queue goes on after a failed transaction; the caller still sees the failure.
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  prune(before: string, keepActivity: number): Promise<PruneReport> {
+    return this.write(async () => {
+      const db = this.db;
+      let tombstones = 0;
+      const floors = new Map<string, number>();
+      const raise = (rows: { workspace_id: string; top: number | null }[]) => {
+        for (const r of rows) if (r.top !== null) floors.set(r.workspace_id, Math.max(floors.get(r.workspace_id) ?? 0, r.top));
+      };
+      for (const table of [...RECORD_KINDS, 'members'] as const) {
+        raise(
+          db
+            .prepare(`SELECT workspace_id, max(version) AS top FROM ${table} WHERE deleted_at IS NOT NULL AND deleted_at < ? GROUP BY workspace_id`)
+            .all(before) as { workspace_id: string; top: number | null }[],
+        );
+        tombstones += db.prepare(`DELETE FROM ${table} WHERE deleted_at IS NOT NULL AND deleted_at < ?`).run(before).changes;
+      }
+      const setFloor = db.prepare('UPDATE workspaces SET floor = max(floor, ?) WHERE id = ?');
+      for (const [id, top] of floors) setFloor.run(top, id);
+      const results = db.prepare('DELETE FROM push_results WHERE created_at < ?').run(before).changes;
+      const activity = db
+        .prepare(
+          `DELETE FROM activity WHERE id IN (
+             SELECT id FROM (
+               SELECT id, row_number() OVER (PARTITION BY workspace_id ORDER BY version DESC) AS n FROM activity
+             ) WHERE n > ?)`,
+        )
+        .run(keepActivity).changes;
+      return { tombstones, results, activity };
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.queue;
+    if (this.closed) return;
+    this.closed = true;
+    this.db.close();
+  }
+}
+
+class SqliteTx implements Tx {
+  private hooks: (() => void)[] = [];
+  private depth = 0;
+
+  constructor(private readonly db: Database.Database) {}
+
+  committed(): void {
+    for (const hook of this.hooks) {
+      try {
+        hook();
+      } catch {
+        // An announcement that fails must not turn a committed change into an error.
+      }
+    }
+    this.hooks = [];
+  }
+
+  async savepoint<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const name = `sp${++this.depth}`;
+    const hooksBefore = this.hooks.length;
+    this.db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn(this);
+      this.db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      this.db.exec(`ROLLBACK TO ${name}`);
+      this.db.exec(`RELEASE ${name}`);
+      this.hooks.length = hooksBefore;
+      throw error;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  afterCommit(fn: () => void): void {
+    this.hooks.push(fn);
+  }
+
+  private one(sql: string, ...params: unknown[]): Row | undefined {
+    return this.db.prepare(sql).get(...params) as Row | undefined;
+  }
+
+  private all(sql: string, ...params: unknown[]): Row[] {
+    return this.db.prepare(sql).all(...params) as Row[];
+  }
+
+  private exec(sql: string, ...params: unknown[]): number {
+    return this.db.prepare(sql).run(...params).changes;
+  }
+
+  // Users and credentials
+
+  async insertUser(u: UserRow): Promise<void> {
+    this.exec(
+      'INSERT INTO users (id, email, email_key, name, color, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      u.id, u.email, emailKey(u.email), u.name, u.color, u.password_hash, u.created_at,
+    );
+  }
+
+  async userById(id: string): Promise<UserRow | undefined> {
+    return this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE id = ?', id) as UserRow | undefined;
+  }
+
+  async userByEmail(email: string): Promise<UserRow | undefined> {
+    return this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE email_key = ?', emailKey(email)) as
+      | UserRow
+      | undefined;
+  }
+
+  async updateUser(id: string, change: { name?: string; color?: string; password_hash?: string }): Promise<void> {
+    if (change.name !== undefined) this.exec('UPDATE users SET name = ? WHERE id = ?', change.name, id);
+    if (change.color !== undefined) this.exec('UPDATE users SET color = ? WHERE id = ?', change.color, id);
+    if (change.password_hash !== undefined) this.exec('UPDATE users SET password_hash = ? WHERE id = ?', change.password_hash, id);
+  }
+
+  async deleteUser(id: string): Promise<void> {
+    this.exec('DELETE FROM users WHERE id = ?', id);
+  }
+
+  async insertToken(hash: string, userId: string, at: string): Promise<void> {
+    this.exec('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)', hash, userId, at);
+  }
+
+  async userIdOfToken(hash: string): Promise<string | undefined> {
+    return this.one('SELECT user_id FROM tokens WHERE hash = ?', hash)?.user_id as string | undefined;
+  }
+
+  async deleteToken(hash: string): Promise<void> {
+    this.exec('DELETE FROM tokens WHERE hash = ?', hash);
+  }
+
+  async deleteTokensOfUser(userId: string, keep?: string): Promise<string[]> {
+    const rows = this.all('SELECT hash FROM tokens WHERE user_id = ? AND hash IS NOT ?', userId, keep ?? null);
+    this.exec('DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?', userId, keep ?? null);
+    return rows.map((r) => r.hash as string);
+  }
+
+  async putPushToken(userId: string, token: string, platform: string, at: string): Promise<void> {
+    this.exec(
+      `INSERT INTO push_tokens (token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at`,
+      token, userId, platform, at,
+    );
+  }
+
+  async pushTokensOf(userIds: readonly string[]): Promise<{ user_id: string; token: string; platform: string }[]> {
+    if (userIds.length === 0) return [];
+    const marks = userIds.map(() => '?').join(', ');
+    return this.all(`SELECT user_id, token, platform FROM push_tokens WHERE user_id IN (${marks})`, ...userIds) as {
+      user_id: string;
+      token: string;
+      platform: string;
+    }[];
+  }
+
+  // Workspaces and members
+
+  async insertWorkspace(ws: { id: string; name: string; created_at: string }): Promise<void> {
+    this.exec('INSERT INTO workspaces (id, name, created_at) VALUES (?, ?, ?)', ws.id, ws.name, ws.created_at);
+  }
+
+  async workspaceById(id: string): Promise<WorkspaceRow | undefined> {
+    return this.one('SELECT id, name, seq, floor, created_at FROM workspaces WHERE id = ?', id) as WorkspaceRow | undefined;
+  }
+
+  async renameWorkspace(id: string, name: string): Promise<void> {
+    this.exec('UPDATE workspaces SET name = ? WHERE id = ?', name, id);
+  }
+
+  async nextVersion(workspaceId: string): Promise<number> {
+    const row = this.one('UPDATE workspaces SET seq = seq + 1 WHERE id = ? RETURNING seq', workspaceId);
+    if (!row) throw new Error(`No workspace ${workspaceId}`);
+    return row.seq as number;
+  }
+
+  async deleteWorkspace(id: string): Promise<void> {
+    // Content tables cascade from the workspace row.
+    this.exec('DELETE FROM workspaces WHERE id = ?', id);
+  }
+
+  async workspacesOf(userId: string): Promise<WorkspaceListing[]> {
+    return this.all(
+      `SELECT w.id, w.name, m.role,
+              (SELECT count(*) FROM members o WHERE o.workspace_id = w.id AND o.deleted_at IS NULL) AS member_count
+       FROM members m JOIN workspaces w ON w.id = m.workspace_id
+       WHERE m.user_id = ? AND m.deleted_at IS NULL
+       ORDER BY m.joined_at, w.name, w.id`,
+      userId,
+    ) as unknown as WorkspaceListing[];
+  }
+
+  async member(workspaceId: string, userId: string): Promise<MemberRow | undefined> {
+    return this.one('SELECT * FROM members WHERE workspace_id = ? AND user_id = ?', workspaceId, userId) as MemberRow | undefined;
+  }
+
+  async putMember(r: MemberRow): Promise<void> {
+    this.exec(
+      `INSERT INTO members (workspace_id, user_id, role, joined_at, deleted_at, version) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(workspace_id, user_id) DO UPDATE SET role = excluded.role, joined_at = excluded.joined_at,
+         deleted_at = excluded.deleted_at, version = excluded.version`,
+      r.workspace_id, r.user_id, r.role, r.joined_at, r.deleted_at, r.version,
+    );
+  }
+
+  async liveMembers(workspaceId: string): Promise<MemberView[]> {
+    return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`, workspaceId) as unknown as MemberView[];
+  }
+
+  async membersChangedSince(workspaceId: string, since: number): Promise<MemberView[]> {
+    return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? ORDER BY m.version`, workspaceId, since) as unknown as MemberView[];
+  }
+
+  async membershipsOf(userId: string): Promise<MemberRow[]> {
+    return this.all('SELECT * FROM members WHERE user_id = ? AND deleted_at IS NULL ORDER BY joined_at', userId) as unknown as MemberRow[];
+  }
+
+  // Content
+
+  async getRecord<K extends RecordKind>(kind: K, id: string): Promise<RecordRows[K] | undefined> {
+    const row = this.one(`SELECT * FROM ${table(kind)} WHERE id = ?`, id);
+    return row ? decode(kind, row) : undefined;
+  }
+
+  async putRecord<K extends RecordKind>(kind: K, row: RecordRows[K]): Promise<void> {
+    const columns = COLUMNS[kind];
+    const values = columns.map((c) => encode(kind, c, (row as unknown as Row)[c]));
+    const updates = columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ');
+    this.exec(
+      `INSERT INTO ${table(kind)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+       ON CONFLICT(id) DO UPDATE SET ${updates}`,
+      ...values,
+    );
+  }
+
+  async findRecords<K extends RecordKind>(kind: K, filter: RecordFilter<K>): Promise<RecordRows[K][]> {
+    const known = COLUMNS[kind];
+    const clauses = ['deleted_at IS NULL'];
+    const params: unknown[] = [];
+    for (const [column, value] of Object.entries(filter)) {
+      if (!known.includes(column)) throw new Error(`Unknown column ${kind}.${column}`);
+      if (value === null) clauses.push(`${column} IS NULL`);
+      else {
+        clauses.push(`${column} = ?`);
+        params.push(encode(kind, column, value));
+      }
+    }
+    return this.all(`SELECT * FROM ${table(kind)} WHERE ${clauses.join(' AND ')} ORDER BY position, id`, ...params).map((r) =>
+      decode(kind, r),
+    );
+  }
+
+  async recordsChangedSince<K extends RecordKind>(kind: K, workspaceId: string, since: number): Promise<RecordRows[K][]> {
+    return this.all(`SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? ORDER BY version`, workspaceId, since).map((r) =>
+      decode(kind, r),
+    );
+  }
+
+  async insertActivity(a: ActivityRow): Promise<void> {
+    this.exec(
+      `INSERT INTO activity (id, workspace_id, kind, actor_id, project_id, task_id, data, created_at, version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      a.id, a.workspace_id, a.kind, a.actor_id, a.project_id, a.task_id, JSON.stringify(a.data), a.created_at, a.version,
+    );
+  }
+
+  async activitySince(workspaceId: string, since: number, limit: number): Promise<ActivityRow[]> {
+    return this.all('SELECT * FROM activity WHERE workspace_id = ? AND version > ? ORDER BY version DESC LIMIT ?', workspaceId, since, limit).map(
+      (r) => ({ ...r, data: parseJson(r.data, {}) }) as unknown as ActivityRow,
+    );
+  }
+
+  // Notifications
+
+  async insertNotification(n: NotificationRow): Promise<void> {
+    this.exec(
+      `INSERT INTO notifications (id, user_id, workspace_id, task_id, kind, text, actor_id, actor_name, actor_color, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      n.id, n.user_id, n.workspace_id, n.task_id, n.kind, n.text, n.actor_id, n.actor_name, n.actor_color, n.created_at, n.read_at,
+    );
+  }
+
+  async notificationsOf(userId: string, limit: number): Promise<NotificationView[]> {
+    return this.all(
+      `SELECT n.*, (t.id IS NULL OR t.deleted_at IS NOT NULL) AS task_deleted
+       FROM notifications n LEFT JOIN tasks t ON t.id = n.task_id
+       WHERE n.user_id = ? ORDER BY n.created_at DESC, n.rowid DESC LIMIT ?`,
+      userId,
+      limit,
+    ).map((r) => ({ ...r, task_deleted: r.task_deleted === 1 }) as unknown as NotificationView);
+  }
+
+  async unreadCount(userId: string): Promise<number> {
+    return this.one('SELECT count(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL', userId)!.n as number;
+  }
+
+  async markAllRead(userId: string, at: string): Promise<void> {
+    this.exec('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', at, userId);
+  }
+
+  async deleteNotifications(userId: string, workspaceId: string): Promise<void> {
+    this.exec('DELETE FROM notifications WHERE user_id = ? AND workspace_id = ?', userId, workspaceId);
+  }
+
+  // Invites
+
+  async insertInvite(i: InviteRow): Promise<void> {
+    this.exec(
+      `INSERT INTO invites (code, workspace_id, role, created_by, created_at, expires_at, max_uses, uses) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      i.code, i.workspace_id, i.role, i.created_by, i.created_at, i.expires_at, i.max_uses, i.uses,
+    );
+  }
+
+  async invite(code: string): Promise<InviteView | undefined> {
+    return this.one(`${INVITE_VIEW} WHERE i.code = ?`, code) as InviteView | undefined;
+  }
+
+  async openInvites(workspaceId: string, now: string): Promise<InviteView[]> {
+    return this.all(
+      `${INVITE_VIEW} WHERE i.workspace_id = ? AND i.expires_at > ? AND i.uses < i.max_uses ORDER BY i.created_at DESC, i.rowid DESC`,
+      workspaceId,
+      now,
+    ) as unknown as InviteView[];
+  }
+
+  async deleteInvite(code: string): Promise<void> {
+    this.exec('DELETE FROM invites WHERE code = ?', code);
+  }
+
+  async countInviteUse(code: string): Promise<void> {
+    this.exec('UPDATE invites SET uses = uses + 1 WHERE code = ?', code);
+  }
+
+  // Exactly-once push
+
+  async storedResult(userId: string, mutationId: string): Promise<unknown | undefined> {
+    const row = this.one('SELECT result FROM push_results WHERE user_id = ? AND mutation_id = ?', userId, mutationId);
+    return row ? parseJson(row.result, undefined) : undefined;
+  }
+
+  async storeResult(userId: string, mutationId: string, result: unknown, at: string): Promise<void> {
+    this.exec('INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES (?, ?, ?, ?)', userId, mutationId, JSON.stringify(result), at);
+  }
+}
+
+function table(kind: RecordKind): string {
+  if (!RECORD_KINDS.includes(kind)) throw new Error(`Unknown record kind ${String(kind)}`);
+  return kind;
+}
+
+/** E-mail addresses are compared without regard to case or surrounding space. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
