@@ -14,8 +14,11 @@ export interface FakeRequest {
   body: unknown;
 }
 
-/** A JSON answer, a raw text answer, no answer at all ("offline"), or one that never comes. */
-export type FakeReply = { status?: number; json?: unknown; text?: string } | 'offline' | 'hang';
+/**
+ * A JSON answer, a raw text answer, no answer at all ("offline"), an answer whose head never
+ * comes ("hang"), or one whose body stops half-way ("stall").
+ */
+export type FakeReply = { status?: number; json?: unknown; text?: string } | 'offline' | 'hang' | 'stall';
 export type FakeHandler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 export interface FakeFetch extends Fetch {
@@ -70,6 +73,12 @@ export function fakeFetch(handler: FakeHandler = emptyService): FakeFetch {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
       );
     }
+    if (reply === 'stall') {
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => controller.enqueue(new TextEncoder().encode('{"results": [')),
+      });
+      return new Response(body, { status: 200 });
+    }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const status = reply.status ?? 200;
     return new Response(status === 204 ? null : text, { status });
@@ -84,6 +93,7 @@ export class FakeSocket implements LiveSocket {
   static made: FakeSocket[] = [];
   readyState = 0;
   sent: unknown[] = [];
+  readonly madeAt = Date.now();
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: { code: number }) => void) | null = null;
