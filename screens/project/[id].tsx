@@ -138,7 +138,7 @@ export function ProjectBoard() {
           </T>
         </View>
         <View style={styles.progressRow}>
-          {people.length ? <AvatarStack people={people} size={32} /> : null}
+          {people.length ? <AvatarStack people={people} size={32} testID="board-people" /> : null}
           <View style={styles.progress}>
             <Progress value={total ? done / total : 0} color="lemon" onDark />
             <T variant="small" color={ink} testID="board-progress">
