@@ -5,11 +5,14 @@ import { set } from '../../core';
 import { member, renderPiece } from './fixtures';
 import { PersonSheet } from './PersonSheet';
 
+// Glyphs draw at once instead of after an asynchronous font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 const members = [member('u1', 'Zoë Vance'), member('u2', 'Yann Ek'), member('u3', 'ann Bay'), member('u4', 'Émile Roy'), member('u5', 'Bo Chu')];
 const order = () => screen.getAllByTestId(/^assign-/).map((n) => n.props.testID.slice('assign-'.length));
 
 describe('PersonSheet', () => {
-  afterEach(() => set({ user: null }));
+  beforeEach(() => set({ user: null }));
 
   test('"Nobody" first, then the user, then everyone by the collation of the phone', () => {
     set({ user: { id: 'u2', name: 'Yann Ek', email: 'u2@example.test', color: 'grape' } });

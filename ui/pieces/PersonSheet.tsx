@@ -3,6 +3,7 @@ import React from 'react';
 import { useStore } from '../../core';
 import type { Member, RecordMap } from '../../model';
 import { Avatar, Icon } from '../kit';
+import { fixed } from '../theme';
 import { Sheet } from './Sheet';
 import { SheetOption } from './SheetOption';
 
@@ -38,7 +39,8 @@ export function PersonSheet({ open, onClose, members, value, onPick }: PersonShe
       <SheetOption
         testID="assign-nobody"
         label="Nobody"
-        left={<Icon name="account-off-outline" size={30} />}
+        // On the lemon fill of the selected row the glyph takes the ink, as the label does.
+        left={<Icon name="account-off-outline" size={30} color={value === null ? fixed.ink : undefined} />}
         selected={value === null}
         onPress={() => pick(null)}
       />

@@ -8,6 +8,9 @@ import { renderPiece } from './fixtures';
 import { NetPill } from './NetPill';
 import { ToastHost } from './ToastHost';
 
+// Glyphs draw at once instead of after an asynchronous font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 function entry(id: string, sent: boolean): Mutation {
   return {
     id,
@@ -25,7 +28,7 @@ const pending = (n: number, sent = 0) => [
 ];
 
 describe('NetPill', () => {
-  afterEach(() => set({ net: 'online', outbox: [] }));
+  beforeEach(() => set({ net: 'online', outbox: [] }));
 
   test.each([
     ['offline, nothing waiting', 'offline', pending(0), 'Offline'],
@@ -54,11 +57,11 @@ describe('NetPill', () => {
 });
 
 describe('ToastHost', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    jest.useRealTimers();
-    set({ toast: null });
+  beforeEach(() => {
+    jest.useFakeTimers();
+    set({ toast: null, net: 'online', unread: 0 });
   });
+  afterEach(() => jest.useRealTimers());
 
   const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -94,7 +97,6 @@ describe('ToastHost', () => {
     later(5000);
     act(() => set({ net: 'offline' }));
     expect(screen.queryByText('Tap me')).toBeNull();
-    set({ net: 'online', unread: 0 });
   });
 
   test('the same text raised again shows again', () => {
