@@ -9,7 +9,7 @@
 //   QUORVANE_HOST         address it listens on (default 0.0.0.0, so phones on the network reach it)
 //   QUORVANE_PUBLIC_HOST  host the app is told to use (default this machine's network address,
 //                         else localhost)
-//   QUORVANE_DB           SQLite file (default .data/quorvane.sqlite)
+//   QUORVANE_DB           SQLite file (default .data/quorvane.db)
 //   QUORVANE_WEB_PORT     port of the app in the browser (default 8081)
 
 import { spawn } from 'node:child_process';
@@ -24,7 +24,7 @@ const staticMode = process.argv.includes('--static');
 const port = Number(process.env.QUORVANE_PORT ?? 8787);
 const bindHost = process.env.QUORVANE_HOST ?? '0.0.0.0';
 const webPort = Number(process.env.QUORVANE_WEB_PORT ?? 8081);
-const dbFile = process.env.QUORVANE_DB ?? join(root, '.data', 'quorvane.sqlite');
+const dbFile = process.env.QUORVANE_DB ?? join(root, '.data', 'quorvane.db');
 
 function networkAddress() {
   for (const list of Object.values(networkInterfaces())) {
