@@ -32,8 +32,8 @@ export function seed(
 }
 
 /** The mutations sent since the last seed, as name and args. */
-export function sent() {
-  return getState().outbox.map((m) => ({ name: m.name, args: m.args }));
+export function sent(): { name: string; args: Record<string, unknown> }[] {
+  return getState().outbox.map((m) => ({ name: m.name, args: { ...m.args } }));
 }
 
 export { nav } from './router-mock';
