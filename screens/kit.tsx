@@ -33,6 +33,7 @@ import {
   usePalette,
   type Palette,
 } from '../ui/theme';
+import { PiecesGallery } from '../ui/pieces/gallery';
 
 // A development-only gallery of every kit block, drawn once in each look, so the look
 // can be checked by eye and in browser screenshots.
@@ -220,6 +221,8 @@ function Gallery({ name }: { name: string }) {
         body="Tasks that are due soon or under way show up here."
         action={<Button title="New task" icon="plus" small onPress={() => {}} />}
       />
+
+      <PiecesGallery />
     </View>
   );
 }
