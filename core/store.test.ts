@@ -83,7 +83,7 @@ describe('the stored record', () => {
 
   it('never stores the token, and ignores a failed write', async () => {
     const storage = recordingStore();
-    const failing = { ...storage, set: jest.fn(async () => Promise.reject(new Error('disk full'))) };
+    const failing = { ...storage, set: jest.fn(async (_key: string, _value: string) => Promise.reject(new Error('disk full'))) };
     const core = testCore({ storage: failing });
     signIn(core);
     await endOfTurn();
