@@ -6,7 +6,7 @@ import type { RateLimiter } from './rate-limit';
 import type { Store } from './store';
 
 export interface Limiters {
-  /** Failed log-ins, per e-mail address and per client address. */
+  /** Failed log-ins, per e-mail address. */
   readonly login: RateLimiter;
   /** Invite look-ups and accepts, per user. */
   readonly invites: RateLimiter;

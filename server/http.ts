@@ -114,12 +114,13 @@ export function installCors(app: FastifyInstance): void {
 }
 
 /**
- * Every route requires a valid bearer token unless its config says `open`; the check runs
- * before the body is read, so a signed-out phone hears 401 whatever it sent.
+ * Every route requires a valid bearer token unless its config says `open`. The check runs
+ * before the body is checked, so a signed-out phone hears 401 whatever it sent. (Refusing
+ * earlier, before the body is read, would leave it on a kept-alive connection.)
  */
 export function installCaller(app: FastifyInstance, deps: Deps): void {
   app.decorateRequest('caller', null);
-  app.addHook('onRequest', async (request: FastifyRequest) => {
+  app.addHook('preValidation', async (request: FastifyRequest) => {
     if (request.method === 'OPTIONS' || !request.routeOptions.url) return;
     if (request.routeOptions.config?.open) return;
     const token = bearer(request.headers.authorization);

@@ -6,6 +6,7 @@
 //                         ◀──────  {"type":"ready"}
 //   {"type":"subscribe",
 //    "workspaceIds":[…]} ───────▶  keeps the ids of the user's workspaces
+//                         ◀──────  {"type":"subscribed","workspaceIds":[…kept]}
 //                         ◀──────  {"type":"changed","workspaceId"}  after each commit
 //
 // Anything but "auth" as the first message closes with 4001, which tells the phone not to
@@ -81,7 +82,11 @@ export async function liveRoute(app: FastifyInstance, deps: Deps, options: LiveO
       if (!userId) return;
       const asked = [...new Set(message.workspaceIds.filter((id): id is string => typeof id === 'string'))].slice(0, MAX_SUBSCRIPTIONS);
       const mine = new Set((await store.read((tx) => tx.membershipsOf(userId))).map((m) => m.workspace_id));
-      if (state === 'open') hub.subscribe(socket, asked.filter((id) => mine.has(id)));
+      if (state !== 'open') return;
+      const kept = asked.filter((id) => mine.has(id));
+      hub.subscribe(socket, kept);
+      // Not read by the phone (it ignores unknown types); says which ids were kept.
+      socket.send(JSON.stringify({ type: 'subscribed', workspaceIds: kept }));
     }
 
     // Messages are handled one after another, so a "subscribe" sent right behind "auth" waits for it.

@@ -56,16 +56,17 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
     { config: { open: true }, schema: { body: loginBody } },
     async (request): Promise<SignInAnswer> => {
       const { email, password } = request.body;
-      const keys = [`email:${emailKey(email)}`, `ip:${request.ip}`];
-      if (keys.some((key) => limits.login.blocked(key))) throw tooMany();
+      // Limited per address: guessing one person's password is what this stops.
+      const key = `email:${emailKey(email)}`;
+      if (limits.login.blocked(key)) throw tooMany();
       const user = await store.read((tx) => tx.userByEmail(email));
       const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
       if (!user || !ok) {
-        keys.forEach((key) => limits.login.record(key));
+        limits.login.record(key);
         // Never 401: the phone reads 401 as "your token is gone".
         throw forbidden('Wrong email or password.');
       }
-      limits.login.reset(keys[0]!);
+      limits.login.reset(key);
       const token = newToken();
       await store.write((tx) => tx.insertToken(hashToken(token), user.id, stamp(deps)));
       return { token, user: userRecord(user) };

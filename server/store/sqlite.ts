@@ -357,7 +357,7 @@ class SqliteTx implements Tx {
         params.push(encode(kind, column, value));
       }
     }
-    return this.all(`SELECT * FROM ${table(kind)} WHERE ${clauses.join(' AND ')} ORDER BY position, id`, ...params).map((r) =>
+    return this.all(`SELECT * FROM ${table(kind)} WHERE ${clauses.join(' AND ')} ORDER BY version`, ...params).map((r) =>
       decode(kind, r),
     );
   }
