@@ -239,8 +239,18 @@ export function uniqueEmail(name: string): string {
 export const PASSWORD = 'correct horse battery';
 
 /** Waits until the app shows the path (the route guard replaces routes without a page load). */
-export async function expectPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+export async function expectPath(page: Page, path: string, timeout = 20_000): Promise<void> {
+  try {
+    await page.waitForURL((url) => url.pathname === path, { timeout });
+  } catch (error) {
+    // Say where the app is instead, and what it shows, so a failed journey explains itself.
+    const shown = await page.evaluate(() => document.body.innerText).catch(() => '');
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, `failed-${path.replace(/\W+/g, '_')}.png`) }).catch(() => {});
+    throw new Error(`expected ${path}, the app is on ${new URL(page.url()).pathname} showing:\n${shown.slice(0, 1500)}`, {
+      cause: error,
+    });
+  }
 }
 
 /** Signs up on the welcome screen; resolves once the route guard has moved on to onboarding. */

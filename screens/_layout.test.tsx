@@ -7,7 +7,7 @@ import { getState, secrets, set, storage } from '../core';
 import { RootLayout } from './_layout';
 import { TabsLayout } from './(tabs)/_layout';
 import { Index } from './index';
-import { fakeServer, never, type FakeServer } from './shell/fake-server';
+import { emptyPull, fakeServer, never, type FakeServer } from './shell/fake-server';
 import { freshCore } from './shell/test-core';
 
 jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
@@ -25,17 +25,6 @@ jest.mock('../lib/notification-taps', () => ({
 
 const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
 const WS = (id: string, name = id) => ({ id, name, role: 'owner' as const, member_count: 1 });
-const EMPTY_PULL = (id: string) => ({
-  cursor: 1,
-  workspace: { id, name: id },
-  members: [],
-  projects: [],
-  statuses: [],
-  tasks: [],
-  checklist: [],
-  comments: [],
-  activity: [],
-});
 
 // Plain stand-ins for the screens this layout leads to: what is under test is where it leads.
 const stub = (label: string) => () => <Text>{label}</Text>;
@@ -132,7 +121,7 @@ describe('cold start', () => {
   ])('a stored token without a list waits on the start route until the list comes: %s', async (_name, list, target) => {
     let answer: (list: unknown[]) => void = () => {};
     server.on('GET /workspaces', () => new Promise((resolve) => (answer = (workspaces) => resolve({ body: { workspaces } }))));
-    server.on('GET /workspaces/w1/sync', () => ({ body: EMPTY_PULL('w1') }));
+    server.on('GET /workspaces/w1/sync', () => ({ body: emptyPull('w1') }));
     await stored({ token: 't1' });
     await start('/');
     await act(async () => {});
@@ -231,7 +220,7 @@ describe('tabs', () => {
 
 describe('notification taps', () => {
   test('a tap with a workspace and a task makes the workspace current, then opens the task', async () => {
-    server.on('GET /workspaces/w2/sync', () => ({ body: EMPTY_PULL('w2') }));
+    server.on('GET /workspaces/w2/sync', () => ({ body: emptyPull('w2') }));
     await start('/');
     signIn([WS('w1'), WS('w2')]);
     await waitFor(() => expect(screen).toHavePathname('/home'));
@@ -239,7 +228,7 @@ describe('notification taps', () => {
     await act(async () => tapListener?.({ workspaceId: 'w2', taskId: 't9', other: 'ignored' }));
     await waitFor(() => expect(screen).toHavePathname('/task/t9'));
     expect(getState().currentId).toBe('w2');
-    expect(server.calls).toContain('GET /workspaces/w2/sync');
+    expect(getState().bases.w2).toBeDefined();
   });
 
   test.each([
@@ -258,7 +247,7 @@ describe('notification taps', () => {
 
   test('the tap that started the app waits for the restored state before it opens the task', async () => {
     server.on('GET /workspaces', never);
-    server.on('GET /workspaces/w2/sync', () => ({ body: EMPTY_PULL('w2') }));
+    server.on('GET /workspaces/w2/sync', () => ({ body: emptyPull('w2') }));
     await stored({ token: 't1', workspaces: [WS('w1'), WS('w2')] });
     renderRouter(ROUTES, { initialUrl: '/' });
     // Heard before the stored state is back: opening now would be undone by the restore.

@@ -24,13 +24,13 @@ export function Onboarding() {
   // The ref stops a second call started within the same frame, before `busy` has drawn.
   const busyRef = useRef(false);
   const codeRef = useRef(code);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const run = async (key: ErrorKey, action: () => Promise<void>) => {
     if (busyRef.current) return;

@@ -34,3 +34,19 @@ export function fakeServer(routes: Record<string, FakeRoute> = {}): FakeServer {
 
 /** A route that never answers (a request left hanging). */
 export const never: FakeRoute = () => new Promise<FakeAnswer>(() => {});
+
+/** A full pull answer of an empty workspace. */
+export function emptyPull(id: string, name = id) {
+  return {
+    full: true,
+    cursor: 1,
+    workspace: { id, name },
+    members: [],
+    projects: [],
+    statuses: [],
+    tasks: [],
+    checklist: [],
+    comments: [],
+    activity: [],
+  };
+}
