@@ -29,20 +29,32 @@ afterEach(() => {
   cores = [];
 });
 
-/** A phone: its own stores, the platform fetch (optionally wrapped) and `ws` as WebSocket. */
+/**
+ * A phone: its own stores, the platform fetch (optionally wrapped) and `ws` as WebSocket,
+ * noting when the server has confirmed its live subscription.
+ */
 function phone(wrap?: (fetch: Fetch) => Fetch) {
   const real: Fetch = (url, init) => fetch(url, init);
   const warn = jest.fn();
+  const live = { subscribed: false };
+  class Socket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.on('message', (data) => {
+        if (String(data).includes('"subscribed"')) live.subscribed = true;
+      });
+    }
+  }
   const core = createCore({
     storage: createMemoryStore(),
     secrets: createMemoryStore(),
     fetch: wrap ? wrap(real) : real,
-    WebSocket: WebSocket as unknown as LiveSocketFactory,
+    WebSocket: Socket as unknown as LiveSocketFactory,
     log: { warn },
     defaultServer: server.url,
   });
   cores.push(core);
-  return Object.assign(core, { warn });
+  return Object.assign(core, { warn, live });
 }
 
 async function signedUp(wrap?: (fetch: Fetch) => Fetch) {
@@ -133,12 +145,9 @@ describe('the core against the development server', () => {
 
   it("brings one user's change to another through the live channel and a sync", async () => {
     const { owner, member, workspaceId } = await team();
-    await until(() => owner.getState().workspaces[0]?.member_count === 2 || true, 'list');
-    await until(() => member.getState().bases[workspaceId] !== undefined, "the member's first pull");
+    expect(member.getState().bases[workspaceId]).toBeDefined();
     member.connectLive();
-    owner.connectLive();
-    // Both sockets authenticated and subscribed: a no-op round trip through the hub.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await until(() => member.live.subscribed, 'the live subscription');
 
     const ids = createProject(owner);
     const taskId = taskCreate(owner, ids, 'Shared task');
@@ -170,7 +179,8 @@ describe('the core against the development server', () => {
     await owner.removeMember(workspaceId, memberId);
     expect(owner.getState().bases[workspaceId]).toBeDefined();
 
-    member.set({ outbox: [] });
+    // Already accepted, waiting for its pull: not pushed again, dropped with the workspace.
+    member.set({ outbox: member.getState().outbox.map((m) => ({ ...m, sent: true })) });
     await member.syncNow();
     const state = member.getState();
     expect(state.bases[workspaceId]).toBeUndefined();
