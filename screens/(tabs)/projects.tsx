@@ -27,6 +27,7 @@ export function Projects() {
 
   return (
     <ScrollView
+      testID="projects-screen"
       style={[styles.fill, { backgroundColor: palette.bg }]}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + space.md, paddingBottom: TAB_BAR_ROOM }]}
     >

@@ -26,7 +26,10 @@ export const BoardColumn = memo(function BoardColumn({ column, tasks, ws, width,
   return (
     <View style={[styles.column, { width }]} testID={`column-${column.name}`}>
       <View style={styles.head}>
-        <View style={[styles.dot, { backgroundColor: swatches[swatchName(column.color)], borderColor: palette.outline }]} />
+        <View
+          testID={`dot-${column.name}`}
+          style={[styles.dot, { backgroundColor: swatches[swatchName(column.color)], borderColor: palette.outline }]}
+        />
         <T variant="h3" lines={1} style={styles.name}>
           {column.name}
         </T>

@@ -34,7 +34,7 @@ export function ColumnsSheet({ open, onClose, projectId }: ColumnsSheetProps) {
   const pending = pendingId ? columns.find((c) => c.id === pendingId) : undefined;
 
   return (
-    <Sheet open={open} onClose={onClose} title="Columns">
+    <Sheet open={open} onClose={onClose} title="Columns" testID="columns-sheet">
       {pending ? (
         <>
           <T variant="bodyBold">{`Move the tasks in \u201C${pending.name}\u201D to:`}</T>

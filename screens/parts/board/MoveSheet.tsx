@@ -20,7 +20,7 @@ type Props = {
 export function MoveSheet({ task, columns, onClose, onMove, onNudge, onOpen }: Props) {
   const palette = usePalette();
   return (
-    <Sheet open={!!task} onClose={onClose} title={task?.title ?? ''}>
+    <Sheet open={!!task} onClose={onClose} title={task?.title ?? ''} testID="move-sheet">
       {task ? (
         <>
           <T variant="label">Move to</T>

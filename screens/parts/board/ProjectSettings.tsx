@@ -44,7 +44,7 @@ export function ProjectSettings({ open, onClose, projectId, onColumns, canDelete
   };
 
   return (
-    <Sheet open={open} onClose={onClose} title="Project">
+    <Sheet open={open} onClose={onClose} title="Project" testID="settings-sheet">
       <View style={styles.nameRow}>
         <Field
           label="Name"
