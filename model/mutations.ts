@@ -79,8 +79,8 @@ const CASES: Record<string, Case> = {
   'project.delete'(draft, args) {
     const id = args.id;
     if (typeof id !== 'string') return;
-    const tasks = Object.values(draft.map('tasks')).filter((task) => task.project_id === id);
-    const statuses = Object.values(draft.map('statuses')).filter((status) => status.project_id === id);
+    const tasks = draft.where('tasks', 'project_id', id);
+    const statuses = draft.where('statuses', 'project_id', id);
     draft.remove('projects', id);
     for (const task of tasks) draft.remove('tasks', task.id);
     for (const status of statuses) draft.remove('statuses', status.id);
@@ -98,7 +98,7 @@ const CASES: Record<string, Case> = {
       deleted_at: null,
       version: 0,
     };
-    const affected = Object.values(draft.map('tasks')).filter((task) => task.status_id === status.id);
+    const affected = draft.where('tasks', 'status_id', status.id);
     draft.put('statuses', status.id, status);
     for (const task of affected) {
       const completed_at = completedIn(status.category, task.completed_at, at);
@@ -109,7 +109,7 @@ const CASES: Record<string, Case> = {
   'status.delete'(draft, args, _me, at) {
     const target = draft.get('statuses', args.moveTo);
     if (!target || typeof args.id !== 'string' || target.id === args.id) return;
-    const moving = Object.values(draft.map('tasks')).filter((task) => task.status_id === args.id);
+    const moving = draft.where('tasks', 'status_id', args.id);
     for (const task of moving) {
       const completed_at = completedIn(target.category, task.completed_at, at);
       draft.put('tasks', task.id, { ...task, status_id: target.id, completed_at });

@@ -1,4 +1,5 @@
-import { board, comment, readOnly, mutation, task } from './fixtures';
+import { board, comment, project, readOnly, mutation, status, task } from './fixtures';
+import { applyLocal } from './mutations';
 import * as records from './records';
 import { createViewCache, view } from './view';
 import type { Mutation } from './types';
@@ -47,6 +48,55 @@ describe('view', () => {
     } finally {
       copies.mockRestore();
     }
+  });
+});
+
+describe('column and project changes inside one replay', () => {
+  // They find their tasks through the draft: tasks an earlier entry moved in, made or
+  // removed count as they stand at that point, not as the snapshot held them.
+  const start = readOnly(board({ tasks: [task('a', { status_id: 'todo' }), task('b', { status_id: 'doing' }), task('c', { status_id: 'doing' })] }));
+  const at = (hour: number) => ({ createdAt: `2026-03-01T${String(hour).padStart(2, '0')}:00:00.000Z` });
+  const outbox = [
+    mutation('task.update', { id: 'a', statusId: 'doing' }, at(1)),
+    mutation('task.update', { id: 'b', statusId: 'todo' }, at(2)),
+    mutation('task.create', { id: 'n', projectId: 'p1', statusId: 'doing', title: 'New' }, at(3)),
+    mutation('task.delete', { id: 'c' }, at(4)),
+    mutation('status.upsert', { id: 'doing', projectId: 'p1', name: 'Shipped', color: 'mint', category: 'done', position: 1 }, at(5)),
+    mutation('status.delete', { id: 'todo', moveTo: 'done' }, at(6)),
+    mutation('task.create', { id: 'm', projectId: 'p1', statusId: 'done', title: 'Late' }, at(7)),
+  ];
+
+  test('a column made "done" finishes the tasks in it at that moment; a deleted column hands its tasks on', () => {
+    const next = view(start, outbox, 'me');
+    expect(next.tasks.a).toMatchObject({ status_id: 'doing', completed_at: at(5).createdAt });
+    expect(next.tasks.n).toMatchObject({ status_id: 'doing', completed_at: at(5).createdAt });
+    expect(next.tasks.b).toMatchObject({ status_id: 'done', completed_at: at(6).createdAt });
+    expect(next.tasks.c).toBeUndefined();
+    expect(next.statuses.todo).toBeUndefined();
+  });
+
+  test('deleting the project removes the tasks made and moved into it during the replay', () => {
+    const withOther = readOnly(
+      board({
+        projects: [project('p1'), project('p2')],
+        statuses: [status('todo', 'p1', 'todo', 0), status('doing', 'p1', 'doing', 1), status('done', 'p1', 'done', 2), status('x', 'p2', 'todo')],
+        tasks: [task('a'), task('z', { project_id: 'p2', status_id: 'x' })],
+      }),
+    );
+    const entries = [
+      ...outbox,
+      mutation('task.update', { id: 'z', projectId: 'p1', statusId: 'doing' }, at(8)),
+      mutation('task.update', { id: 'a', projectId: 'p2', statusId: 'x' }, at(9)),
+      mutation('project.delete', { id: 'p1' }, at(10)),
+    ];
+    const next = view(withOther, entries, 'me');
+    expect(Object.keys(next.tasks)).toEqual(['a']);
+    expect(Object.keys(next.statuses)).toEqual(['x']);
+  });
+
+  test('the replay equals applying the entries one at a time', () => {
+    const fold = outbox.reduce((s, m) => applyLocal(s, m, 'me', m.createdAt), start);
+    expect(view(start, outbox, 'me')).toEqual(fold);
   });
 });
 

@@ -1,0 +1,15 @@
+import { makeWorkload } from './workload';
+const w = makeWorkload(10000);
+const m: any = w.ws.tasks;
+const bench = (name: string, f: () => unknown) => { for (let i = 0; i < 5; i++) f(); const t = performance.now(); for (let i = 0; i < 20; i++) f(); console.log(name, ((performance.now() - t) / 20).toFixed(2)); };
+bench('spread', () => ({ ...m }));
+bench('forin', () => { const o: any = {}; for (const k in m) o[k] = m[k]; return o; });
+bench('forin own', () => { const o: any = {}; for (const k in m) if (Object.prototype.hasOwnProperty.call(m, k)) o[k] = m[k]; return o; });
+bench('keys', () => { const o: any = {}; const ks = Object.keys(m); for (let i = 0; i < ks.length; i++) o[ks[i]] = m[ks[i]]; return o; });
+bench('keys only', () => Object.keys(m));
+bench('values only', () => Object.values(m));
+bench('entries fromEntries', () => Object.fromEntries(Object.entries(m)));
+bench('forin nullproto', () => { const o: any = Object.create(null); for (const k in m) o[k] = m[k]; return o; });
+const copy: any = {}; for (const k in m) copy[k] = m[k];
+bench('spread of forin copy', () => ({ ...copy }));
+bench('forin of forin copy', () => { const o: any = {}; for (const k in copy) o[k] = copy[k]; return o; });

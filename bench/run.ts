@@ -1,0 +1,28 @@
+// `npm run bench`: every row of the table, each a median against a baseline timed in the
+// same run, printed as Markdown with the machine it ran on.
+import os from 'node:os';
+import { clientRows, pullRows, storedRows } from './client';
+import { table, type Row } from './measure';
+
+function machine(): string {
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  return `${os.cpus().length} CPUs (${cpu}), Node ${process.version}, ${os.type()} ${os.release()}`;
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const wants = (name: string) => only.length === 0 || only.includes(name);
+  const rows: Row[] = [];
+  if (wants('view')) rows.push(...clientRows());
+  if (wants('stored')) rows.push(...(await storedRows()));
+  if (wants('pull')) rows.push(...pullRows());
+  process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
