@@ -132,6 +132,26 @@ describe('boot', () => {
   });
 });
 
+describe('a restart', () => {
+  it('brings back the eight stored fields and the token, and the pending changes with them', async () => {
+    const { core, storage, secrets } = bootable(storedState({ outbox: [] }), 'tok');
+    await core.boot();
+    core.fetch.handler = () => 'offline';
+    core.mutate('task.delete', { id: 't1' });
+    core.toast('Hello');
+    await jest.advanceTimersByTimeAsync(0);
+
+    const again = testCore({ storage, secrets, appActivity: fakeActivity() }, () => 'hang');
+    cores.push(again);
+    await again.boot();
+    const before = core.getState();
+    const after = again.getState();
+    expect(after.outbox).toEqual(before.outbox);
+    expect(after.outbox).toHaveLength(1);
+    expect(after).toMatchObject({ token: 'tok', user: USER, currentId: 'w1', bases: before.bases, toast: null });
+  });
+});
+
 describe('the periodic sync and the activity handler', () => {
   it('syncs every 30000 ms only while signed in and active', async () => {
     const { core, appActivity } = bootable(storedState(), 'tok');

@@ -150,10 +150,20 @@ describe('the core against the development server', () => {
     await until(() => member.live.subscribed, 'the live subscription');
 
     const ids = createProject(owner);
-    const taskId = taskCreate(owner, ids, 'Shared task');
+    const taskId = owner.newId();
+    const memberId = member.getState().user?.id as string;
+    owner.mutate('task.create', { id: taskId, projectId: ids.project, statusId: ids.todo, title: 'Shared task', assigneeId: memberId });
     await until(() => member.getState().bases[workspaceId]?.tasks[taskId] !== undefined, 'the change to arrive');
-    expect(member.currentView()?.tasks[taskId].title).toBe('Shared task');
+    expect(member.currentView()?.tasks[taskId]).toMatchObject({ title: 'Shared task', assignee_id: memberId });
     expect(member.currentView()?.projects[ids.project].name).toBe('Launch');
+
+    // The same announcement reloads the notifications: the assignment is there, unread.
+    await until(() => member.getState().unread > 0, 'the notification');
+    expect(member.getState().notifications[0]).toMatchObject({ task_id: taskId, workspace_id: workspaceId, read_at: null });
+    await member.markAllRead();
+    await member.loadNotifications();
+    expect(member.getState().unread).toBe(0);
+    expect(member.getState().notifications[0].read_at).not.toBeNull();
   });
 
   it('drops a mutation the server rejects, shows its message and takes back its effect', async () => {
