@@ -252,7 +252,7 @@ function TaskList({
             { backgroundColor: swatches[swatchName(item.column.color)], borderColor: palette.outline },
           ]}
         />
-        <T variant="label">{`${item.column.name} · ${item.count}`}</T>
+        <T variant="bodyBold">{`${item.column.name} · ${item.count}`}</T>
       </View>
     ) : (
       <TaskCard task={item.task} ws={ws} onLongPress={onLongPress} />
