@@ -91,7 +91,7 @@ export function closeLive(ctx: Ctx): void {
   socket?.close();
 }
 
-/** Opens the channel when the app comes to the foreground and none is opening or open. */
+/** A live socket is opening or open (the activity handler opens one only when not). */
 export function isLiveOpen(ctx: Ctx): boolean {
   return isLive(ctx.socket);
 }
