@@ -26,17 +26,19 @@ afterAll(async () => {
 
 const LIVE_MS = 20_000;
 
+// Page-side checks are passed as source text: the test files are compiled for Node, and
+// compiled helpers would not exist in the page.
 async function waitForText(page: Page, testId: string, text: string | RegExp, timeout = LIVE_MS) {
-  await page.waitForFunction(
-    ([id, source, isRegExp]) => {
-      const el = document.querySelector(`[data-testid="${id}"]`);
-      const content = el ? ((el as HTMLInputElement).value ?? el.textContent ?? '') || (el.textContent ?? '') : null;
-      if (content === null) return false;
-      return isRegExp ? new RegExp(source).test(content) : content.includes(source);
-    },
-    [testId, typeof text === 'string' ? text : text.source, typeof text !== 'string'] as const,
-    { timeout },
-  );
+  const pattern = typeof text === 'string' ? null : text.source;
+  const expression = `(function () {
+    var el = document.querySelector('[data-testid=' + JSON.stringify(${JSON.stringify(testId)}) + ']');
+    if (!el) return false;
+    var typed = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+    var content = typed ? el.value : (el.textContent || '');
+    var pattern = ${JSON.stringify(pattern)};
+    return pattern === null ? content.indexOf(${JSON.stringify(typeof text === 'string' ? text : '')}) !== -1 : new RegExp(pattern).test(content);
+  })()`;
+  await page.waitForFunction(expression, undefined, { timeout });
 }
 
 async function seeText(page: Page, text: string, timeout = LIVE_MS) {
@@ -178,12 +180,13 @@ test('the owner runs the team; a user changes the look, the password, and delete
   await seeText(mara.page, '2 people');
   await expectPath(boUser.page, '/onboarding');
 
+  await app.snap(mara.page, 'team');
+
   // The workspace gets a new name.
   await mara.page.getByTestId('rename').click();
   await mara.page.getByTestId('rename-field').fill('Acme Studio');
   await mara.page.getByTestId('rename-save').click();
   await waitForText(mara.page, 'workspace-name', 'Acme Studio');
-  await app.snap(mara.page, 'team');
 
   // Anna picks the dark look; the screenshots show it in both system schemes.
   await anna.open('/me');
@@ -191,12 +194,12 @@ test('the owner runs the team; a user changes the look, the password, and delete
   await waitForText(anna.page, 'workspace-line', "You're an admin · 2 people");
   await anna.page.getByTestId('appearance-dark').click();
   await app.snap(anna.page, 'me-dark');
-  const bg = await anna.page.evaluate(() => {
-    const el = document.querySelector('[data-testid="version-line"]');
-    let node = el as HTMLElement | null;
+  // The first painted box behind the version line is the page itself.
+  const bg = await anna.page.evaluate(`(function () {
+    var node = document.querySelector('[data-testid="version-line"]');
     while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
     return node ? getComputedStyle(node).backgroundColor : null;
-  });
+  })()`);
   expect(bg).toBe('rgb(22, 16, 42)');
 
   // A wrong current password is refused under its field; the right one changes it.

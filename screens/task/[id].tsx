@@ -274,7 +274,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
                 fill={pressing ? tint.tomato : undefined}
                 onPress={() => setSheet('due')}
               >
-                <Icon name="calendar-blank" size={20} color={task.due_on ? fixed.ink : palette.muted} />
+                <Icon name="calendar-blank" size={18} color={task.due_on ? fixed.ink : palette.muted} />
                 <T variant="bodyBold" lines={1} color={pressing ? fixed.ink : undefined} style={styles.shrink}>
                   {task.due_on ? dueLabel(task.due_on) : 'None'}
                 </T>
@@ -285,7 +285,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
                 fill={tint[prioritySwatch]}
                 onPress={() => setSheet('priority')}
               >
-                <Icon name={priority.icon} size={20} color={fixed.ink} />
+                <Icon name={priority.icon} size={18} color={fixed.ink} />
                 <T variant="bodyBold" lines={1} color={fixed.ink} style={styles.shrink}>
                   {priority.label}
                 </T>
@@ -451,9 +451,10 @@ const styles = StyleSheet.create({
   block: { gap: space.md },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   tiles: { flexDirection: 'row', gap: space.sm },
-  shrink: { flexShrink: 1 },
+  // Three tiles share a phone's width: the value text runs a size smaller than body.
+  shrink: { flexShrink: 1, fontSize: 15 },
   labelInput: {
-    minWidth: 80,
+    width: 120,
     borderWidth: stroke,
     borderStyle: 'dashed',
     borderRadius: radius.pill,

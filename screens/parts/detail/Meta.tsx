@@ -38,6 +38,6 @@ export function Meta({ label, fill, onPress, testID, children }: MetaProps) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  face: { padding: space.md, gap: space.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 26 },
+  face: { paddingVertical: space.md, paddingHorizontal: 10, gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 26 },
 });
