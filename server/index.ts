@@ -1,6 +1,7 @@
 // Starts the development server: storage on a SQLite file, HTTP and the live channel on
 // one port. Used by `npm run server` (main.ts) and by tests that need a real server.
 import type { FastifyServerOptions } from 'fastify';
+import { setInterval, clearInterval } from 'node:timers';
 import { buildApp } from './app';
 import type { Deps } from './context';
 import { LiveHub } from './live/hub';
