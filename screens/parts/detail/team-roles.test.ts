@@ -39,6 +39,8 @@ test('the share message carries the code twice: to type in and in the join link'
   expect(inviteMessage('Acme', 'K7P2QX')).toBe(
     'Join Acme on Quorvane! Open the app and enter invite code K7P2QX, or tap quorvane://join?code=K7P2QX',
   );
+  // A code that is not plain letters and digits cannot break the link's query.
+  expect(inviteMessage('Acme', 'A&B C')).toMatch(/quorvane:\/\/join\?code=A%26B%20C$/);
 });
 
 test('counts people with singular and plural', () => {

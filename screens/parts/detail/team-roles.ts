@@ -62,7 +62,9 @@ export function removeLabel(name: string): string {
   return `Remove ${firstName(name)}`;
 }
 
-// The code goes in twice: once to type in, once inside the join link.
+// The code goes in twice: once to type in, once inside the join link. In the
+// link it is percent-encoded, so a code with unusual characters still arrives
+// whole (the server's codes are letters and digits, which stay as they are).
 export function inviteMessage(workspaceName: string, code: string): string {
-  return `Join ${workspaceName} on Quorvane! Open the app and enter invite code ${code}, or tap quorvane://join?code=${code}`;
+  return `Join ${workspaceName} on Quorvane! Open the app and enter invite code ${code}, or tap quorvane://join?code=${encodeURIComponent(code)}`;
 }
