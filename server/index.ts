@@ -1,7 +1,6 @@
 // Starts the development server: storage on a SQLite file, HTTP and the live channel on
 // one port. Used by `npm run server` (main.ts) and by tests that need a real server.
 import type { FastifyServerOptions } from 'fastify';
-import { setInterval, clearInterval } from 'node:timers';
 import { buildApp } from './app';
 import type { Deps } from './context';
 import { LiveHub } from './live/hub';
@@ -64,7 +63,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const prune = () => store.prune(new Date(clock() - retention).toISOString(), ACTIVITY_KEPT * 5).catch(() => undefined);
   await prune();
   const pruner = setInterval(prune, 6 * 60 * MINUTE);
-  pruner.unref();
 
   let app;
   try {
