@@ -210,8 +210,11 @@ describe('invites', () => {
     await outsider.delete(`/workspaces/${workspaceId}/members/${outsider.id}`);
   });
 
-  test('the role of the invite is the role given on joining', async () => {
+  test('the role of the invite is the role given on joining; without one it is "member"', async () => {
     const workspaceId = await team();
+    const plain = await admin.post(`/workspaces/${workspaceId}/invites`);
+    expect(plain.status).toBe(201);
+    expect(plain.body.invite.role).toBe('member');
     const code = (await owner.post(`/workspaces/${workspaceId}/invites`, { role: 'admin' })).body.invite.code;
     await outsider.post(`/invites/${code}/accept`);
     expect(await roleOf(outsider, workspaceId)).toBe('admin');

@@ -37,7 +37,13 @@ export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<vo
 
   app.post<{ Params: { workspaceId: string }; Body: { role?: Role } | undefined }>(
     '/workspaces/:workspaceId/invites',
-    { schema: { body: inviteBody } },
+    {
+      schema: { body: inviteBody },
+      // The role may be left out, body and all: a member invite.
+      preValidation: async (request) => {
+        if (request.body === undefined) request.body = {};
+      },
+    },
     async (request, reply) => {
       const { userId } = callerOf(request);
       const { workspaceId } = request.params;
