@@ -23,4 +23,6 @@ export const fixed = Object.freeze({
   trackOnSwatch: 'rgba(255,255,255,0.55)',
   /** a project tile's glyph plate */
   glyphPlate: 'rgba(255,255,255,0.88)',
+  /** a mention inside an own (lemon) comment bubble, where grape is too light to read */
+  mentionOnLemon: '#6D28D9',
 });

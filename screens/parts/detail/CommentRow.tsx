@@ -5,7 +5,6 @@ import { mentionParts, type Comment, type Member } from '../../../model';
 import { Avatar, T } from '../../../ui/kit';
 import { whenText } from '../../../ui/pieces';
 import { fixed, font, radius, space, stroke, swatches, usePalette } from '../../../ui/theme';
-import { MENTION_ON_LEMON } from './colors';
 import { firstName } from './first-name';
 
 export const DELETED_USER = 'Deleted user';
@@ -26,7 +25,7 @@ export function CommentRow({ comment, author, own, names, onLongPress }: Comment
   const palette = usePalette();
   const name = author ? firstName(author.name) : DELETED_USER;
   const byline = `${name} · ${whenText(comment.created_at)}${comment.edited_at ? ' · edited' : ''}`;
-  const mentionColour = own ? MENTION_ON_LEMON : swatches.grape;
+  const mentionColour = own ? fixed.mentionOnLemon : swatches.grape;
   // The lemon bubble keeps the dark ink in both looks.
   const textColour = own ? fixed.ink : palette.text;
   return (
