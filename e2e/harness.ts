@@ -11,7 +11,7 @@
 // each run serves it with its own server's address put in place of the placeholder, so test
 // files can run side by side on random ports.
 
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, promises as fs, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startServer } from '../server';
 import { startStaticServer, type StaticServer } from './static-server';
+import { SERVER_PLACEHOLDER, exportWeb } from './web-export';
+
+export { SERVER_PLACEHOLDER };
 
 /** Generous: a cold export takes 15 to 30 s, and each journey drives a real browser. */
 export const E2E_TIMEOUT_MS = 240_000;
@@ -29,8 +32,6 @@ const ROOT = join(__dirname, '..');
 const TMP = join(__dirname, '.tmp');
 const WEB_DIR = join(TMP, 'web');
 const SCREENSHOTS = join(__dirname, 'screenshots');
-/** Put in place of the real server address when the app is served. */
-export const SERVER_PLACEHOLDER = 'http://quorvane-e2e-server.invalid';
 
 // What goes into the web bundle; test files do not.
 const SOURCE_DIRS = ['app', 'screens', 'ui', 'core', 'model', 'lib', 'assets'];
@@ -58,19 +59,6 @@ function sourceFingerprint(): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
 
 /**
  * The web export, built unless one of the current sources is already there. Test files run in
@@ -100,11 +88,7 @@ export async function buildWeb(): Promise<string> {
     try {
       if (await fresh()) return WEB_DIR;
       const out = mkdtempSync(join(TMP, 'web-build-'));
-      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_QUORVANE_SERVER: SERVER_PLACEHOLDER,
-      });
+      await exportWeb(out);
       await fs.writeFile(join(out, '.fingerprint'), wanted);
       rmSync(WEB_DIR, { recursive: true, force: true });
       await fs.rename(out, WEB_DIR);

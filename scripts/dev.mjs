@@ -74,13 +74,22 @@ server = await startServer({ port, host: bindHost, dbFile });
 const where = `server ${serverAddress}, data in ${relative(root, dbFile) || dbFile}`;
 
 if (staticMode) {
-  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], appEnv);
-  if (built !== 0) {
-    console.error('The web export failed.');
-    await stop(built);
-  }
+  // Built with a placeholder address and served with this server's, like the browser tests.
+  const { exportWeb, SERVER_PLACEHOLDER } = await tsImport('../e2e/web-export.ts', import.meta.url);
   const { startStaticServer } = await tsImport('../e2e/static-server.ts', import.meta.url);
-  web = await startStaticServer({ dir: join(root, 'dist'), port: webPort, host: bindHost });
+  console.log('Exporting the web app to dist/ ...');
+  try {
+    await exportWeb(join(root, 'dist'));
+  } catch (error) {
+    console.error(String(error));
+    await stop(1);
+  }
+  web = await startStaticServer({
+    dir: join(root, 'dist'),
+    port: webPort,
+    host: bindHost,
+    replace: [[SERVER_PLACEHOLDER, serverAddress]],
+  });
   console.log(`\nQuorvane is running: open http://localhost:${webPort} in a browser (${where}). Ctrl+C stops it.\n`);
 } else {
   console.log(`\nQuorvane: open http://localhost:${webPort} in a browser once Metro is up, or scan its QR code on a phone (${where}).\n`);
