@@ -5,6 +5,7 @@ import {
   createTask,
   createWorkspace,
   join,
+  send,
   signUp,
   testServer,
   type Board,
@@ -210,6 +211,47 @@ describe('refused mutations', () => {
   });
 });
 
+describe('who may apply what', () => {
+  type Actor = 'owner' | 'admin' | 'member' | 'author' | 'outsider' | 'signed out';
+  let author: Person;
+  let outsider: Person;
+  beforeAll(async () => {
+    author = await signUp(server.url, 'Abe Author');
+    outsider = await signUp(server.url, 'Otto Outsider');
+    await join(owner, workspaceId, author);
+  });
+  const person = (actor: Actor) => ({ owner, admin, member, author, outsider, 'signed out': undefined })[actor];
+
+  /** A project, task and comment the author made, fresh for every attempt. */
+  async function made() {
+    const board = await createBoard(author, workspaceId);
+    const taskId = await createTask(author, board);
+    const commentId = randomUUID();
+    await author.apply('comment.create', { id: commentId, taskId, body: 'By the author' });
+    return { board, taskId, commentId };
+  }
+
+  const ok = 'applied';
+  const no = 'refused';
+  const rows: [string, (m: Awaited<ReturnType<typeof made>>) => [string, unknown], Record<Actor, string | number>][] = [
+    ['edit a task', (m) => ['task.update', { id: m.taskId, title: 'Edited' }], { owner: ok, admin: ok, member: ok, author: ok, outsider: no, 'signed out': 401 }],
+    ['archive a project', (m) => ['project.update', { id: m.board.projectId, archived: true }], { owner: ok, admin: ok, member: ok, author: ok, outsider: no, 'signed out': 401 }],
+    ['delete a project', (m) => ['project.delete', { id: m.board.projectId }], { owner: ok, admin: ok, member: no, author: ok, outsider: no, 'signed out': 401 }],
+    ['edit a comment', (m) => ['comment.update', { id: m.commentId, body: 'Edited' }], { owner: no, admin: no, member: no, author: ok, outsider: no, 'signed out': 401 }],
+    ['delete a comment', (m) => ['comment.delete', { id: m.commentId }], { owner: ok, admin: ok, member: no, author: ok, outsider: no, 'signed out': 401 }],
+  ];
+
+  test.each(rows)('%s', async (_name, build, expected) => {
+    const seen: Record<string, string | number> = {};
+    for (const actor of Object.keys(expected) as Actor[]) {
+      const [name, args] = build(await made());
+      const answer = await send(server.url, 'POST', '/sync/push', { token: person(actor)?.token, body: { mutations: [{ id: randomUUID(), name, args }] } });
+      seen[actor] = answer.status === 200 ? (answer.body.results[0].ok ? ok : no) : answer.status;
+    }
+    expect(seen).toEqual(expected);
+  });
+});
+
 describe('records of another workspace', () => {
   test('are refused as if they did not exist, and never touched', async () => {
     const board = await createBoard(owner, workspaceId);
@@ -311,7 +353,7 @@ describe('pulls, cursors and tombstones', () => {
   test('a cursor beyond the server answers in full', async () => {
     const pulled = await owner.pull(workspaceId, 10_000_000);
     expect(pulled.full).toBe(true);
-    expect(pulled.members).toHaveLength(3);
+    expect(pulled).toEqual(await owner.pull(workspaceId, 0));
   });
 
   test('a full pull brings the newest 200 activity entries', async () => {
