@@ -19,10 +19,13 @@ export interface AppOptions {
 }
 
 export async function buildApp(deps: Deps, options: AppOptions): Promise<FastifyInstance> {
+  // Request lines leave invite codes out of paths: a code in a log is a way in.
+  const req = (r: { method: string; url: string; ip?: string }) => ({ method: r.method, url: redactUrl(r.url), ip: r.ip });
+  const given = options.logger;
   const logger =
-    options.logger === true
-      ? { serializers: { req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }) } }
-      : (options.logger ?? false);
+    given === true ? { serializers: { req } }
+    : given && typeof given === 'object' ? { ...(given as object), serializers: { req, ...((given as { serializers?: object }).serializers ?? {}) } }
+    : false;
   const app = Fastify({
     logger,
     bodyLimit: 4 * 1024 * 1024,

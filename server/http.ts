@@ -1,6 +1,6 @@
 // The HTTP shell around the routes: validation errors and every refusal turned into the
 // error body, CORS for the web build, and who is calling (the bearer token).
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { bearer, hashToken } from './auth/tokens';
 import type { Deps } from './context';
 import { HttpError, invalid, notFound, unauthorized } from './errors';
@@ -57,7 +57,7 @@ export function describeValidation(errors: readonly AjvError[], context: string 
   const key = first.keyword === 'required' ? String(first.params.missingProperty) : segments[segments.length - 1];
   const top = first.keyword === 'required' && segments.length === 0 ? key : segments[0];
   if (context === 'querystring' || context === 'params') {
-    return invalid(`The address has a bad ${key ?? 'value'}.`, undefined);
+    return invalid(`The request has a bad ${key ?? 'value'} in its address.`);
   }
   if (key === undefined) return invalid('The request body must be a JSON object.');
   const label = LABELS[key] ?? key;
@@ -143,4 +143,3 @@ export function redactUrl(url: string): string {
   return url.replace(/\/invites\/[^/?]+/g, '/invites/…');
 }
 
-export type Reply = FastifyReply;

@@ -2,7 +2,7 @@
 //   PORT          port to listen on (8787)
 //   HOST          address to listen on (127.0.0.1; 0.0.0.0 to reach it from a phone on the network)
 //   QUORVANE_DB   the SQLite file (.data/quorvane.db)
-//   QUORVANE_LOG  "1" logs every request
+//   QUORVANE_LOG  "1" logs every request (server faults are always logged)
 import { startServer } from './index';
 
 function port(text: string | undefined): number {
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     port: port(process.env.PORT),
     host: process.env.HOST || '127.0.0.1',
     dbFile: process.env.QUORVANE_DB || '.data/quorvane.db',
-    logger: process.env.QUORVANE_LOG === '1',
+    logger: process.env.QUORVANE_LOG === '1' ? true : { level: 'warn' },
   });
   console.log(`Quorvane server listening on ${server.url}`);
   let stopping = false;
