@@ -3,6 +3,7 @@
 //   HOST          address to listen on (127.0.0.1; 0.0.0.0 to reach it from a phone on the network)
 //   QUORVANE_DB   the SQLite file (.data/quorvane.db)
 //   QUORVANE_LOG  "1" logs every request (server faults are always logged)
+import os from 'node:os';
 import { startServer } from './index';
 
 function port(text: string | undefined): number {
@@ -13,13 +14,22 @@ function port(text: string | undefined): number {
 }
 
 async function main(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1';
   const server = await startServer({
     port: port(process.env.PORT),
-    host: process.env.HOST || '127.0.0.1',
+    host,
     dbFile: process.env.QUORVANE_DB || '.data/quorvane.db',
     logger: process.env.QUORVANE_LOG === '1' ? true : { level: 'warn' },
   });
   console.log(`Quorvane server listening on ${server.url}`);
+  if (host === '0.0.0.0' || host === '::') {
+    // The addresses a phone on the same network would use.
+    for (const entries of Object.values(os.networkInterfaces())) {
+      for (const entry of entries ?? []) {
+        if (entry.family === 'IPv4' && !entry.internal) console.log(`  on the network: http://${entry.address}:${server.port}`);
+      }
+    }
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
