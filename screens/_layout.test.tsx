@@ -245,6 +245,17 @@ describe('notification taps', () => {
     expect(getState().currentId).toBe('w1');
   });
 
+  test('a tap while signed out is dropped, and does not open after a later sign-in', async () => {
+    await start('/');
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    await act(async () => tapListener?.({ workspaceId: 'w2', taskId: 't9' }));
+    signIn([WS('w1'), WS('w2')]);
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await act(async () => {});
+    expect(screen).toHavePathname('/home');
+    expect(getState().currentId).toBe('w1');
+  });
+
   test('the tap that started the app waits for the restored state before it opens the task', async () => {
     server.on('GET /workspaces', never);
     server.on('GET /workspaces/w2/sync', () => ({ body: emptyPull('w2') }));

@@ -70,8 +70,8 @@ function useNotificationTaps(drawn: boolean) {
   const router = useRouter();
   const signedIn = useStore((s) => s.token != null);
   const pending = useRef<TapTarget | null>(null);
-  const canOpen = useRef(false);
-  canOpen.current = drawn && signedIn;
+  const now = useRef({ drawn, signedIn });
+  now.current = { drawn, signedIn };
 
   const open = useRef<(target: TapTarget) => Promise<void>>(async () => {});
   open.current = async (target: TapTarget) => {
@@ -85,18 +85,21 @@ function useNotificationTaps(drawn: boolean) {
       listenForNotificationTaps((data) => {
         const target = tapTarget(data);
         if (!target) return;
-        if (canOpen.current) void open.current(target);
-        else pending.current = target;
+        if (!now.current.drawn) pending.current = target;
+        else if (now.current.signedIn) void open.current(target);
       }),
     [],
   );
 
+  // Once drawn, the restored state decides: a waiting tap opens only for a signed-in user.
   useEffect(() => {
     if (!drawn) return;
     const target = pending.current;
     pending.current = null;
     if (target && signedIn) void open.current(target);
-  }, [drawn, signedIn]);
+    // Only the moment of drawing matters here; later sign-ins do not replay an old tap.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drawn]);
 }
 
 /** The root of the screen tree: start-up, start screen, route guard, stack and toast layer. */
