@@ -1,53 +1,30 @@
-// Who a comment mentions, by the same rule the phone uses to draw mentions: "@" at the
-// start or after a character that is neither a word character nor "@", followed by a
-// member's full name or first word (longest first, any letter case), not followed by a
-// word character.
+// Who a comment mentions. The phone draws mentions with the model's `mentionParts`; the
+// server finds the people to tell with the very same rule, so that whoever sees their name
+// highlighted is exactly whoever gets the "mention" notification.
+import { mentionParts } from '../../model';
 
 export interface Named {
   readonly id: string;
   readonly name: string;
 }
 
-const WORD = /[A-Za-z0-9_]/;
-
+/** The ids of the members named by a mention; several people sharing a first name are all named by it. */
 export function mentionedIds(body: string, members: readonly Named[]): Set<string> {
-  const candidates: { text: string; ids: Set<string> }[] = [];
+  // The text after "@", compared as the model compares it: lower-cased, whole.
   const byText = new Map<string, Set<string>>();
   for (const m of members) {
-    const first = m.name.trim().split(/\s+/)[0] ?? '';
-    for (const text of new Set([m.name.toLowerCase(), first.toLowerCase()])) {
+    for (const text of [m.name, m.name.split(/\s/, 1)[0] ?? '']) {
       if (!text) continue;
-      let ids = byText.get(text);
-      if (!ids) {
-        ids = new Set();
-        byText.set(text, ids);
-        candidates.push({ text, ids });
-      }
+      const key = text.toLowerCase();
+      const ids = byText.get(key) ?? new Set<string>();
       ids.add(m.id);
+      byText.set(key, ids);
     }
   }
-  candidates.sort((a, b) => b.text.length - a.text.length);
-
   const found = new Set<string>();
-  const lower = body.toLowerCase();
-  let i = 0;
-  while (i < body.length) {
-    const at = body.indexOf('@', i);
-    if (at < 0) break;
-    const before = at > 0 ? body[at - 1]! : '';
-    if (before && (WORD.test(before) || before === '@')) {
-      i = at + 1;
-      continue;
-    }
-    const hit = candidates.find(
-      (c) => lower.startsWith(c.text, at + 1) && !WORD.test(body[at + 1 + c.text.length] ?? ''),
-    );
-    if (hit) {
-      hit.ids.forEach((id) => found.add(id));
-      i = at + 1 + hit.text.length;
-    } else {
-      i = at + 1;
-    }
+  for (const piece of mentionParts(body, members.map((m) => m.name))) {
+    if (!piece.mention) continue;
+    byText.get(piece.text.slice(1).toLowerCase())?.forEach((id) => found.add(id));
   }
   return found;
 }
