@@ -3,11 +3,12 @@
 // "undefined", an outbox dropped because `results` was missing).
 import { BadAnswerError } from './errors';
 import { isObject } from './request';
-import type { NotificationRecord, PushResult, SignInAnswer, UserRecord, WorkspaceSummary } from './types';
+import type { InvitePreview, NotificationRecord, PushResult, SignInAnswer, UserRecord, WorkspaceSummary } from './types';
 
 const bad = (what: string) => new BadAnswerError(`The server sent ${what} this app cannot read.`);
 
 const hasId = (value: unknown): value is { id: string } => isObject(value) && typeof value.id === 'string';
+const texts = (value: Record<string, unknown>, ...keys: string[]) => keys.every((k) => typeof value[k] === 'string');
 
 function listOfRecords(value: unknown): value is { id: string }[] {
   return Array.isArray(value) && value.every(hasId);
@@ -21,8 +22,10 @@ export function readPushResults(answer: unknown): PushResult[] {
   );
 }
 
+// Screens take the first word of the name and the swatch of the colour: a user record
+// without them would break every screen that shows the user.
 export function readUser(value: unknown): UserRecord {
-  if (!hasId(value)) throw bad('a profile');
+  if (!hasId(value) || !texts(value, 'name', 'email', 'color')) throw bad('a profile');
   return value as unknown as UserRecord;
 }
 
@@ -31,14 +34,34 @@ export function readSignIn(answer: unknown): SignInAnswer {
   return { token: answer.token, user: readUser(answer.user) };
 }
 
+const isSummary = (value: unknown): boolean => hasId(value) && texts(value, 'name');
+
 export function readWorkspaceSummary(value: unknown): WorkspaceSummary {
-  if (!hasId(value)) throw bad('a workspace');
+  if (!isSummary(value)) throw bad('a workspace');
   return value as unknown as WorkspaceSummary;
 }
 
 export function readWorkspaceList(answer: unknown): WorkspaceSummary[] {
-  if (!isObject(answer) || !listOfRecords(answer.workspaces)) throw bad('a workspace list');
+  if (!isObject(answer) || !Array.isArray(answer.workspaces) || !answer.workspaces.every(isSummary)) {
+    throw bad('a workspace list');
+  }
   return answer.workspaces as unknown as WorkspaceSummary[];
+}
+
+/** The join screens show who invited and the workspace's name and size before joining. */
+export function readInvitePreview(answer: unknown): InvitePreview {
+  const workspace = isObject(answer) ? answer.workspace : undefined;
+  if (
+    !isObject(answer) ||
+    typeof answer.invitedBy !== 'string' ||
+    typeof answer.alreadyMember !== 'boolean' ||
+    !isObject(workspace) ||
+    typeof workspace.name !== 'string' ||
+    typeof workspace.members !== 'number'
+  ) {
+    throw bad('an invite');
+  }
+  return answer as unknown as InvitePreview;
 }
 
 export function readNotifications(answer: unknown): { notifications: NotificationRecord[]; unread: number } {

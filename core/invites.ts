@@ -1,13 +1,13 @@
 // Invite codes: looking one up, redeeming it, and a workspace's open invites.
 import type { Role } from '../model';
-import { readObject } from './answers';
+import { readInvitePreview, readObject } from './answers';
 import type { Ctx } from './context';
 import { BadAnswerError } from './errors';
 import { path } from './paths';
 import type { InvitePreview, InviteRecord } from './types';
 
 export async function previewInvite(ctx: Ctx, code: string): Promise<InvitePreview> {
-  return readObject<InvitePreview>(await ctx.api.call(path`/invites/${code.trim()}`), 'an invite');
+  return readInvitePreview(await ctx.api.call(path`/invites/${code.trim()}`));
 }
 
 export async function acceptInvite(ctx: Ctx, code: string): Promise<string> {

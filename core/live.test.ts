@@ -117,6 +117,23 @@ describe('connectLive', () => {
     expect(FakeSocket.last().readyState).toBe(3);
   });
 
+  it('backs off the same way when the socket cannot even be made', async () => {
+    const made: number[] = [];
+    const core = testCore({
+      WebSocket: class {
+        constructor() {
+          made.push(Date.now());
+          throw new SyntaxError('bad address');
+        }
+      } as unknown as NonNullable<Parameters<typeof testCore>[0]>['WebSocket'],
+    });
+    cores.push(core);
+    signIn(core);
+    core.connectLive();
+    await jest.advanceTimersByTimeAsync(14000);
+    expect(made).toEqual([0, 2000, 6000, 14000]);
+  });
+
   it('a socket that closes after it was replaced leaves the newer one alone', async () => {
     const core = live();
     core.connectLive();
@@ -181,6 +198,18 @@ describe('notifications', () => {
     );
     await core.loadNotifications();
     expect(core.getState()).toMatchObject({ notifications: [note('n1', null)], unread: 1 });
+  });
+
+  it('drops a list that arrives after its user signed out', async () => {
+    let answer: (reply: { json: unknown }) => void = () => undefined;
+    const core = live((req) =>
+      req.path === '/notifications?limit=60' ? new Promise((resolve) => (answer = resolve)) : emptyService(req),
+    );
+    const loading = core.loadNotifications();
+    await core.clearSession();
+    answer({ json: { notifications: [note('n1', null)], unread: 1 } });
+    await loading;
+    expect(core.getState()).toMatchObject({ notifications: [], unread: 0 });
   });
 
   it('marks all read locally before the server answers, and keeps the marks when it fails', async () => {

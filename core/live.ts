@@ -28,6 +28,8 @@ export function connectLive(ctx: Ctx): void {
   try {
     socket = new Socket(liveUrl(ctx.state.server));
   } catch {
+    // Counted like a close, so a socket that cannot even be made backs off too.
+    ctx.attempts += 1;
     scheduleReconnect(ctx);
     return;
   }

@@ -4,7 +4,10 @@ import type { Ctx } from './context';
 import { set } from './store';
 
 export async function loadNotifications(ctx: Ctx): Promise<void> {
+  const { token } = ctx.state;
   const { notifications, unread } = readNotifications(await ctx.api.call('/notifications?limit=60'));
+  // A list of a session that has ended since must not reach the next user's inbox.
+  if (ctx.state.token !== token) return;
   set(ctx, { notifications, unread });
 }
 

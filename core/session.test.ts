@@ -7,6 +7,7 @@ import { createMemoryStore } from './kv';
 const W1 = { id: 'w1', name: 'Acme', role: 'owner' as const, member_count: 1 };
 const W2 = { id: 'w2', name: 'Beta', role: 'member' as const, member_count: 3 };
 const answer = { token: 'new-token', user: USER };
+const PREVIEW = { invitedBy: 'Grace Hopper', alreadyMember: false, workspace: { name: 'Beta', members: 3 } };
 
 let cores: TestCore[] = [];
 function make(handler: FakeHandler = emptyService) {
@@ -193,7 +194,11 @@ describe('workspace operations', () => {
 
   it('encodes ids and codes in paths; trims an invite code; asks for "member" unless told', async () => {
     const { core } = make((req) =>
-      req.path.endsWith('/invites') && req.method === 'POST' ? { json: { invite: { code: 'abc' } } } : emptyService(req),
+      req.path.endsWith('/invites') && req.method === 'POST'
+        ? { json: { invite: { code: 'abc' } } }
+        : req.path.startsWith('/invites/')
+          ? { json: PREVIEW }
+          : emptyService(req),
     );
     signIn(core);
     await core.previewInvite('  ab cd  ');
