@@ -1,8 +1,9 @@
 // Builds the server: Fastify with the error body for every refusal, CORS, the bearer token
 // check, every route of the API, and the live channel.
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Deps } from './context';
+import { HttpError } from './errors';
 import { installCaller, installCors, installErrorHandling, redactUrl } from './http';
 import { liveRoute, type LiveOptions } from './live/route';
 import { authRoutes } from './routes/auth';
@@ -32,6 +33,12 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     // Bodies are checked as sent: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
+    // Addresses the router cannot read (a bad escape, an over-long id) get the error body too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      const message = status === 414 ? 'The address is too long.' : "The address couldn't be read.";
+      void (reply as FastifyReply).status(status).send(new HttpError(status, 'invalid', message).body);
+    },
   });
   installErrorHandling(app);
   installCors(app);

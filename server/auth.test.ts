@@ -192,6 +192,16 @@ describe('bodies of the wrong shape', () => {
     expect((await me.get(`/workspaces/${workspaceId}/sync?since=abc`)).status).toBe(400);
     expect((await me.get('/notifications?limit=lots')).status).toBe(400);
   });
+
+  test.each([
+    ['an over-long id', `/workspaces/${'x'.repeat(500)}`, 414],
+    ['a broken escape', '/workspaces/%E0%A4%A', 400],
+  ])('an address with %s answers the error body', async (_case, route, status) => {
+    const me = await signUp(server.url);
+    const answer = await me.delete(route);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ error: { code: 'invalid', message: expect.any(String) } });
+  });
 });
 
 test('answers the web build from another origin, with the Authorization header allowed', async () => {
