@@ -88,11 +88,17 @@ describe('boot', () => {
     expect(core.getState().workspacesKnown).toBe(known);
   });
 
-  it('drops a stored user when the secure store holds no token, and keeps the rest', async () => {
-    const { core } = bootable(storedState(), null);
+  it.each([
+    ['a stored user without a token', storedState(), null],
+    ['a token without a stored user', storedState({ user: null }), 'tok'],
+    ['a token with nothing stored', null, 'tok'],
+  ])('starts signed out with %s, keeping the rest', async (_name, stored, token) => {
+    const { core } = bootable(stored, token);
     await core.boot();
-    expect(core.getState()).toMatchObject({ user: null, token: null, currentId: 'w1', unread: 4 });
+    expect(core.getState()).toMatchObject({ user: null, token: null });
+    if (stored !== null) expect(core.getState()).toMatchObject({ currentId: 'w1', unread: 4 });
     expect(core.fetch.requests).toEqual([]);
+    expect(FakeSocket.made).toEqual([]);
   });
 
   it.each([

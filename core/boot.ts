@@ -72,11 +72,15 @@ export async function boot(ctx: Ctx): Promise<void> {
     text = await storage.get(STATE_KEY);
     const token = await secrets.get(TOKEN_KEY);
     const stored = readStored(text);
+    // Signed in only with both: a token whose user was never stored (the record's write
+    // failed, or the record was lost) would leave every screen without its user, and no
+    // call gives the user back short of signing in again.
+    const signedIn = Boolean(token) && Boolean(stored.user);
     ctx.state = {
       ...ctx.state,
       ...stored,
-      token: token ?? null,
-      user: token ? (stored.user ?? null) : null,
+      token: signedIn ? token : null,
+      user: signedIn ? (stored.user ?? null) : null,
       net: 'online',
       toast: null,
       workspacesKnown: (stored.workspaces?.length ?? 0) > 0,
