@@ -15,8 +15,15 @@ export async function call(ctx: Ctx, path: string, options: CallOptions = {}): P
     // Only while still signed in with the token the call carried: a 401 to a call made
     // without a token is an ordinary refusal, and a late 401 of an earlier session must not
     // end the one that replaced it.
-    if (isApiError(error, 401) && token !== null && ctx.state.token === token) {
-      await ctx.api.clearSession();
+    // Calls that were under way together (start-up sends three) all answer 401: the first
+    // signs out and says so, the others only fail.
+    if (isApiError(error, 401) && token !== null && ctx.state.token === token && ctx.endingToken !== token) {
+      ctx.endingToken = token;
+      try {
+        await ctx.api.clearSession();
+      } finally {
+        ctx.endingToken = null;
+      }
       toast(ctx, SESSION_ENDED, 'error');
     }
     throw error;

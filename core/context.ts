@@ -71,6 +71,8 @@ export interface Ctx {
   debounceTimer: Timer | null;
   /** A workspace-list fetch is running (triggers that retry an unknown list skip it then). */
   listFetching: boolean;
+  /** The token whose 401 is ending the session now: further 401s of it sign out only once. */
+  endingToken: string | null;
 
   // Live channel.
   socket: LiveSocket | null;

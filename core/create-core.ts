@@ -51,6 +51,7 @@ export function createCore(deps: CoreDeps): Core {
     failures: 0,
     debounceTimer: null,
     listFetching: false,
+    endingToken: null,
     socket: null,
     attempts: 0,
     reconnectTimer: null,

@@ -127,6 +127,23 @@ describe('signing out', () => {
     expect(FakeSocket.last().readyState).toBe(3);
   });
 
+  it('several calls refused together sign out once, with one message', async () => {
+    const { core, secrets } = make(() => ({ status: 401 }));
+    // A secure store that takes its time, as the phone's does: the other refusals arrive
+    // while the first sign-out is still under way.
+    const waiting: (() => void)[] = [];
+    const remove = secrets.remove;
+    secrets.remove = (key) => new Promise<void>((resolve) => waiting.push(resolve)).then(() => remove(key));
+    signIn(core);
+    const paths = ['/workspaces', '/notifications?limit=60', '/workspaces/w1/sync?since=0'];
+    const calls = Promise.all(paths.map((p) => core.call(p).catch((e: unknown) => e)));
+    await new Promise((resolve) => setImmediate(resolve));
+    waiting.forEach((resolve) => resolve());
+    const errors = await calls;
+    expect(errors.map((e) => (e as { status?: number }).status)).toEqual([401, 401, 401]);
+    expect(core.getState()).toMatchObject({ token: null, toast: { id: 1, text: 'Your session ended. Log in again.' } });
+  });
+
   it('a late 401 of an earlier session does not end the one that replaced it', async () => {
     let release!: () => void;
     const { core } = make(() => new Promise((resolve) => (release = () => resolve({ status: 401 }))));
