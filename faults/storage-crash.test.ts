@@ -1,0 +1,201 @@
+// The stored record when the phone dies part-way through writing it. The real client core
+// writes through the file store over node:fs; a crash is armed at one point of one write
+// (after some bytes of the temporary file, or just before or after the rename), every file
+// operation from there on fails, and the next start must find a whole record: the last one
+// completely written, never a half one and never nothing.
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { emptyWorkspace } from '../model';
+import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from '../core/config';
+import { createCore, type Core } from '../core/create-core';
+import { createFileStore, fileName, type FileOps } from '../core/file-store';
+import { createMemoryStore, type KeyValueStore } from '../core/kv';
+
+const USER = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.test', color: 'grape' };
+const WS = 'w1';
+
+function nodeOps(dir: string): FileOps {
+  return {
+    read: async (name) => {
+      try {
+        return await readFile(join(dir, name), 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
+    move: (from, to) => rename(join(dir, from), join(dir, to)),
+    remove: (name) => rm(join(dir, name), { force: true }),
+  };
+}
+
+type CrashPoint = { at: 'write'; fraction: number } | { at: 'before-move' } | { at: 'after-move' };
+
+/** File operations that die at the armed point of the next write of the stored record. */
+function crashingOps(dir: string) {
+  const ops = nodeOps(dir);
+  const state = { armed: null as CrashPoint | null, dead: false };
+  const dead = () => new Error('the phone died');
+  const crashing: FileOps = {
+    read: (name) => (state.dead ? Promise.reject(dead()) : ops.read(name)),
+    remove: (name) => (state.dead ? Promise.reject(dead()) : ops.remove(name)),
+    async write(name, text) {
+      if (state.dead) throw dead();
+      const point = state.armed;
+      if (point?.at === 'write' && name.startsWith(fileName(STATE_KEY))) {
+        const bytes = Buffer.from(text, 'utf8');
+        await writeFile(join(dir, name), bytes.subarray(0, Math.floor(bytes.length * point.fraction)));
+        state.dead = true;
+        throw dead();
+      }
+      await ops.write(name, text);
+    },
+    async move(from, to) {
+      if (state.dead) throw dead();
+      const point = state.armed;
+      if (point?.at === 'before-move') {
+        state.dead = true;
+        throw dead();
+      }
+      await ops.move(from, to);
+      if (point?.at === 'after-move') {
+        state.dead = true;
+        throw dead();
+      }
+    },
+  };
+  return { ops: crashing, state };
+}
+
+/** A signed-in core over the given store, offline (no server is needed to write records). */
+function phoneCore(storage: KeyValueStore, secrets: KeyValueStore): Core {
+  return createCore({
+    storage,
+    secrets,
+    fetch: () => Promise.reject(new TypeError('fetch failed')),
+    log: { warn: () => undefined },
+    defaultServer: 'http://server.test',
+    newId: (() => {
+      let n = 0;
+      return () => `id-${++n}-${Math.random().toString(36).slice(2, 8)}`;
+    })(),
+  });
+}
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let dir: string;
+let cores: Core[] = [];
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quorvane-crash-'));
+});
+afterEach(async () => {
+  cores.forEach((c) => c.dispose());
+  cores = [];
+  // Writes scheduled before the cores stopped finish first.
+  await turn();
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+async function booted(storage: KeyValueStore, secrets: KeyValueStore): Promise<Core> {
+  const core = phoneCore(storage, secrets);
+  cores.push(core);
+  await core.boot();
+  return core;
+}
+
+async function signedInDisk(secrets: KeyValueStore): Promise<void> {
+  await secrets.set(TOKEN_KEY, 'tok');
+  const record = { server: 'http://server.test', user: USER, workspaces: [{ id: WS, name: 'Studio', role: 'owner', member_count: 1 }], currentId: WS, bases: { [WS]: emptyWorkspace(WS, 'Studio') }, outbox: [], notifications: [], unread: 0 };
+  await createFileStore(nodeOps(dir)).set(STATE_KEY, JSON.stringify(record));
+}
+
+const note = (core: Core, text: string) => core.mutate('task.delete', { id: text });
+
+describe('a write of the stored record cut short', () => {
+  const points: [string, CrashPoint][] = [
+    ['before the first byte of the temporary file', { at: 'write', fraction: 0 }],
+    ['after one byte', { at: 'write', fraction: 0.0001 }],
+    ['half-way through the temporary file', { at: 'write', fraction: 0.5 }],
+    ['one byte short of the end', { at: 'write', fraction: 0.9999 }],
+    ['with the temporary file whole, before the rename', { at: 'before-move' }],
+    ['right after the rename', { at: 'after-move' }],
+  ];
+
+  it.each(points)('%s: the next start finds the last whole record', async (_what, point) => {
+    const secrets = createMemoryStore();
+    await signedInDisk(secrets);
+    const crash = crashingOps(dir);
+    const first = await booted(createFileStore(crash.ops), secrets);
+    note(first, 'kept-1');
+    note(first, 'kept-2');
+    await turn();
+    crash.state.armed = point;
+    note(first, 'maybe-3');
+    await turn();
+    expect(crash.state.dead).toBe(true);
+    first.dispose();
+
+    const next = await booted(createFileStore(nodeOps(dir)), secrets);
+    const held = next.getState().outbox.map((m) => (m.args as { id: string }).id);
+    // All of the last whole write, and the cut one only once it was renamed into place.
+    expect(held).toEqual(point.at === 'after-move' ? ['kept-1', 'kept-2', 'maybe-3'] : ['kept-1', 'kept-2']);
+    expect(next.getState()).toMatchObject({ user: USER, token: 'tok', currentId: WS });
+    expect(next.getState().bases[WS]).toBeDefined();
+    expect(await createFileStore(nodeOps(dir)).get(UNREADABLE_STATE_KEY)).toBeNull();
+
+    // The leftover temporary file does not spoil the writes after it.
+    note(next, 'after-4');
+    await turn();
+    const third = await booted(createFileStore(nodeOps(dir)), secrets);
+    expect(third.getState().outbox.map((m) => (m.args as { id: string }).id).slice(-1)).toEqual(['after-4']);
+  });
+
+  it('survives a crash in every write of a busy minute (fifty changes, one crash each)', async () => {
+    const secrets = createMemoryStore();
+    await signedInDisk(secrets);
+    let expected: string[] = [];
+    for (let i = 0; i < 50; i++) {
+      const crash = crashingOps(dir);
+      const core = await booted(createFileStore(crash.ops), secrets);
+      expect(core.getState().outbox.map((m) => (m.args as { id: string }).id)).toEqual(expected);
+      await turn();
+      const fraction = (i * 37) % 100 / 100;
+      crash.state.armed = i % 5 === 4 ? { at: 'after-move' } : { at: 'write', fraction };
+      note(core, `change-${i}`);
+      await turn();
+      core.dispose();
+      if (i % 5 === 4) expected = [...expected, `change-${i}`];
+    }
+    expect(expected).toHaveLength(10);
+    expect((await readdir(dir)).filter((f) => !f.endsWith('.tmp'))).toEqual([fileName(STATE_KEY)]);
+  });
+});
+
+describe('a stored record that cannot be read', () => {
+  it('is kept aside byte for byte, and a later start is not half signed in', async () => {
+    const secrets = createMemoryStore();
+    await signedInDisk(secrets);
+    const files = createFileStore(nodeOps(dir));
+    const whole = (await files.get(STATE_KEY)) as string;
+    // Half a record, as a store without the rename step would leave it.
+    const broken = whole.slice(0, Math.floor(whole.length / 2));
+    await writeFile(join(dir, fileName(STATE_KEY)), broken);
+
+    const first = await booted(createFileStore(nodeOps(dir)), secrets);
+    expect(first.getState()).toMatchObject({ ready: true, token: null, user: null, outbox: [] });
+    await turn();
+    expect(await files.get(UNREADABLE_STATE_KEY)).toBe(broken);
+    first.dispose();
+
+    // Signed out at the first start means signed out at the next: a token without its user
+    // would open the workspace screens for nobody.
+    const next = await booted(createFileStore(nodeOps(dir)), secrets);
+    const { token, user } = next.getState();
+    expect(token === null || user !== null).toBe(true);
+    expect(await files.get(UNREADABLE_STATE_KEY)).toBe(broken);
+  });
+});
