@@ -38,6 +38,11 @@ describe('Avatar', () => {
     render(<Avatar testID="a" name="" color="mint" />);
     expect(screen.getByTestId('a')).toHaveTextContent('');
   });
+
+  test('a member record without a name (a faulty server) draws an empty circle instead of failing', () => {
+    render(<Avatar testID="a" name={undefined as unknown as string} color="mint" />);
+    expect(screen.getByTestId('a')).toHaveTextContent('');
+  });
 });
 
 describe('AvatarStack', () => {

@@ -74,7 +74,13 @@ export function Chunky({
 
   if (!pressable) {
     return (
-      <View style={frame} testID={testID} accessibilityLabel={accessibilityLabel}>
+      // A labelled static surface is read as one element under its label.
+      <View
+        style={frame}
+        testID={testID}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityLabel={accessibilityLabel}
+      >
         {shadow}
         {face}
       </View>

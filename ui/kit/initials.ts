@@ -3,6 +3,8 @@
  * word. Leading white space gives no empty initial; an empty name gives "".
  */
 export function initials(name: string): string {
+  // A member record from a faulty server may lack its name: an empty circle, not a crash.
+  if (typeof name !== 'string') return '';
   return Array.from(
     name
       .split(/\s+/)

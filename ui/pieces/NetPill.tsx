@@ -14,17 +14,22 @@ export function offlineText(n: number): string {
   return `Offline · ${n} ${n === 1 ? 'change' : 'changes'} waiting`;
 }
 
-/** Tells that the phone is offline and how many changes wait; silent while online or syncing. */
-export function NetPill() {
-  const net = useStore((s) => s.net);
-  const n = useStore(waiting);
-  if (net !== 'offline') return null;
+/** The offline pill itself, for n changes waiting (the kit gallery draws it without the state). */
+export function OfflinePill({ waiting: n }: { waiting: number }) {
   return (
     <View testID="offline" accessible accessibilityRole="text" style={[styles.pill, { backgroundColor: swatches.lemon }]}>
       <Icon name="cloud-off-outline" size={16} color={fixed.ink} />
       <Text style={styles.text}>{offlineText(n)}</Text>
     </View>
   );
+}
+
+/** Tells that the phone is offline and how many changes wait; silent while online or syncing. */
+export function NetPill() {
+  const net = useStore((s) => s.net);
+  const n = useStore(waiting);
+  if (net !== 'offline') return null;
+  return <OfflinePill waiting={n} />;
 }
 
 const styles = StyleSheet.create({

@@ -57,7 +57,7 @@ export function Sheet({ open, onClose, title, testID, children }: SheetProps) {
         >
           <View style={[styles.handle, { backgroundColor: palette.muted }]} />
           <View style={styles.header}>
-            <T variant="h2" style={styles.title}>
+            <T variant="h2" accessibilityRole="header" style={styles.title}>
               {title}
             </T>
             <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close">

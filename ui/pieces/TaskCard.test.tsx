@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
+import type { Task } from '../../model';
 import { change, comment, item, member, renderPiece, task, workspace } from './fixtures';
 import { TaskCard, sameCard } from './TaskCard';
 
@@ -50,6 +51,14 @@ describe('TaskCard', () => {
     expect(router.push).toHaveBeenCalledWith('/task/t1');
     fireEvent(screen.getByTestId('task-Write copy'), 'longPress');
     expect(onLongPress).toHaveBeenCalledWith(base.tasks.t1);
+  });
+
+  test('a pulled task without its list of labels still draws, with the badge alone in its first row', () => {
+    const { labels: _dropped, ...bare } = task('t1', { title: 'From an old server' });
+    const ws = workspace({ tasks: [bare as Task] });
+    renderPiece(<TaskCard task={ws.tasks.t1} ws={ws} />);
+    expect(screen.getByText('From an old server')).toBeTruthy();
+    expect(screen.getByLabelText('Medium priority')).toBeTruthy();
   });
 
   test('a completed title is struck through at half opacity', () => {

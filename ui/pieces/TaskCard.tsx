@@ -27,6 +27,12 @@ function shown({ task, ws }: TaskCardProps): Shown {
   };
 }
 
+// Pulled records replace held ones whole and are checked only for their id, so a task
+// from a faulty server may come without its list of labels; the card still draws.
+function labelsOf(task: Task): readonly string[] {
+  return Array.isArray(task.labels) ? task.labels : [];
+}
+
 function TaskCardView(props: TaskCardProps) {
   const { task, onLongPress } = props;
   const palette = usePalette();
@@ -44,7 +50,7 @@ function TaskCardView(props: TaskCardProps) {
     >
       <View style={styles.tags}>
         <PriorityBadge priority={task.priority} />
-        {task.labels.map((label, i) => (
+        {labelsOf(task).map((label, i) => (
           <Pill key={`${i}-${label}`} label={label} color="sky" />
         ))}
       </View>

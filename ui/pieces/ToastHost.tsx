@@ -33,7 +33,12 @@ export function ToastHost() {
   const ink = ok ? fixed.ink : fixed.white;
 
   return (
-    <View pointerEvents="box-none" style={[styles.place, { top: insets.top + space.sm }]}>
+    // A live region, so screen readers announce each toast as it arrives.
+    <View
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      style={[styles.place, { top: insets.top + space.sm }]}
+    >
       {shown ? (
         // Each id is a new element, so a replacing toast plays the old one's exit and its own entrance.
         <Animated.View key={shown.id} entering={FadeInUp.springify()} exiting={FadeOutUp}>

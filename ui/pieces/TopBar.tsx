@@ -21,7 +21,7 @@ export function TopBar({ title, right, onBack = back }: TopBarProps) {
       <RoundButton icon="arrow-left" label="Back" testID="back" onPress={onBack} />
       <View style={styles.title}>
         {title ? (
-          <T variant="h2" lines={1}>
+          <T variant="h2" lines={1} accessibilityRole="header">
             {title}
           </T>
         ) : null}

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { addDays, localDate, type Priority, type Task, type Workspace } from '../../model';
 import { Button, T } from '../kit';
-import { space, type SwatchName } from '../theme';
+import { toast } from '../../core';
+import { fixed, space, type SwatchName } from '../theme';
 import { AvatarRow } from './AvatarRow';
 import { DueChip } from './DueChip';
 import { DueSheet } from './DueSheet';
-import { NetPill } from './NetPill';
+import { OfflinePill } from './NetPill';
 import { PersonSheet } from './PersonSheet';
 import { PRIORITY_KEYS } from './priority';
 import { PriorityBadge } from './PriorityBadge';
@@ -116,6 +117,11 @@ export function PiecesGallery() {
     <View style={styles.column} testID="pieces-gallery">
       <Section title="Top bar">
         <TopBar title="A long title that is cut with an ellipsis" onBack={() => {}} right={<RoundButton icon="dots-horizontal" label="Options" onPress={() => {}} />} />
+        <View style={styles.wrap}>
+          <RoundButton icon="arrow-left" label="Back" fill={fixed.white} onPress={() => {}} />
+          <RoundButton icon="plus" label="Add task" fill={fixed.white} onPress={() => {}} />
+          <RoundButton icon="dots-horizontal" label="Project settings" fill={fixed.white} onPress={() => {}} />
+        </View>
       </Section>
 
       <Section title="Sheets">
@@ -166,8 +172,16 @@ export function PiecesGallery() {
         </T>
       </Section>
 
-      <Section title="Offline pill (shows only while offline)">
-        <NetPill />
+      <Section title="Offline pill and toasts">
+        <View style={styles.wrap}>
+          <OfflinePill waiting={0} />
+          <OfflinePill waiting={1} />
+          <OfflinePill waiting={3} />
+        </View>
+        <View style={styles.wrap}>
+          <Button small kind="plain" title="Toast: ok" onPress={() => toast('Invite link copied', 'ok')} />
+          <Button small kind="plain" title="Toast: error" onPress={() => toast('Could not reach the server. Check your connection.')} />
+        </View>
       </Section>
 
       <Section title="Tab bar">

@@ -23,5 +23,5 @@ export { back } from './back';
 export { TopBar, type TopBarProps } from './TopBar';
 export { Page, type PageProps } from './Page';
 export { ToastHost, TOAST_MS } from './ToastHost';
-export { NetPill, offlineText } from './NetPill';
+export { NetPill, OfflinePill, offlineText } from './NetPill';
 export { TabBar, type TabBarProps, type TabKey } from './TabBar';
