@@ -10,10 +10,6 @@ const bad = (what: string) => new BadAnswerError(`The server sent ${what} this a
 const hasId = (value: unknown): value is { id: string } => isObject(value) && typeof value.id === 'string';
 const texts = (value: Record<string, unknown>, ...keys: string[]) => keys.every((k) => typeof value[k] === 'string');
 
-function listOfRecords(value: unknown): value is { id: string }[] {
-  return Array.isArray(value) && value.every(hasId);
-}
-
 export function readPushResults(answer: unknown): PushResult[] {
   if (!isObject(answer) || !Array.isArray(answer.results)) throw bad('a sync answer');
   // Items without an id or a flag count as not answered: their entries stay unsent.
@@ -65,7 +61,15 @@ export function readInvitePreview(answer: unknown): InvitePreview {
 }
 
 export function readNotifications(answer: unknown): { notifications: NotificationRecord[]; unread: number } {
-  if (!isObject(answer) || !listOfRecords(answer.notifications) || typeof answer.unread !== 'number') {
+  // The inbox draws each one's sentence, kind, author and time, and the list is kept on the
+  // phone: one unreadable item would break the inbox on every start.
+  const readable = (n: unknown) => hasId(n) && texts(n, 'kind', 'text', 'actor_name', 'created_at');
+  if (
+    !isObject(answer) ||
+    !Array.isArray(answer.notifications) ||
+    !answer.notifications.every(readable) ||
+    typeof answer.unread !== 'number'
+  ) {
     throw bad('a notification list');
   }
   return { notifications: answer.notifications as unknown as NotificationRecord[], unread: answer.unread };

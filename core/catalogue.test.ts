@@ -103,6 +103,7 @@ describe('answers without what the screens read', () => {
     ['previewInvite', (c) => c.previewInvite('ABC123'), () => ({ json: { invitedBy: 'Grace' } })],
     ['refreshWorkspaces', (c) => c.refreshWorkspaces(), () => ({ json: { workspaces: [{ id: 'w9' }] } })],
     ['createWorkspace', (c) => c.createWorkspace('Side gig'), () => ({ json: { workspace: { id: 'w9' } } })],
+    ['loadNotifications', (c) => c.loadNotifications(), () => ({ json: { notifications: [{ id: 'n1', text: 'Hi' }], unread: 1 } })],
   ];
 
   it.each(cases)('%s raises a clear error and changes nothing', async (_op, run, faulty) => {
