@@ -56,7 +56,13 @@ export function Field({ label, error, hint, containerStyle, style, onFocus, onBl
         />
       </View>
       {hasError ? (
-        <T variant="small" color={palette.danger} testID={testID ? `${testID}-error` : undefined}>
+        // Announced as it appears, so a screen reader hears why a submit did not go through.
+        <T
+          variant="small"
+          color={palette.danger}
+          accessibilityLiveRegion="polite"
+          testID={testID ? `${testID}-error` : undefined}
+        >
           {error}
         </T>
       ) : hint ? (
