@@ -143,6 +143,20 @@ describe('flush', () => {
     expect(core.getState().outbox).toEqual([]);
   });
 
+  it('says a change was refused even when the refusal gives no reason', async () => {
+    const outbox = entries(2);
+    const { core } = syncing(
+      (req) =>
+        req.path === '/sync/push'
+          ? { json: { results: [{ id: outbox[0].id, ok: false }, { id: outbox[1].id, ok: false, error: 'no' }] } }
+          : emptyService(req),
+      { outbox },
+    );
+    await core.syncNow();
+    expect(core.getState().outbox).toEqual([]);
+    expect(core.getState().toast).toMatchObject({ id: 1, text: 'The server refused a change.', tone: 'error' });
+  });
+
   it('keeps entries recorded while a batch is under way, and sends them in the same flush', async () => {
     const gate = deferred();
     const { core } = syncing(async (req) => {

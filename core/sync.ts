@@ -17,12 +17,15 @@ import { readPushResults } from './answers';
 import type { Ctx } from './context';
 import { isApiError, isOfflineError } from './errors';
 import { path } from './paths';
+import { isObject } from './request';
 import { set, toast } from './store';
 
 export const BATCH_SIZE = 100;
 export const MUTATE_DELAY_MS = 350;
 export const LIVE_DELAY_MS = 150;
 export const NO_ACCESS = 'You no longer have access to that workspace';
+/** Shown for a refused change whose refusal carries no message. */
+export const REFUSED = 'The server refused a change.';
 
 /** Arms the one sync debounce timer, cancelling whatever delay was armed before. */
 export function armSync(ctx: Ctx, delayMs: number): void {
@@ -88,10 +91,11 @@ export async function flush(ctx: Ctx): Promise<void> {
     }
     set(ctx, { outbox });
 
+    // A refusal without a reason is still said: the change has just left the view.
     const rejected = results.find((r) => !r.ok);
-    if (rejected?.error) {
-      const message = rejected.error.message;
-      toast(ctx, typeof message === 'string' && message !== '' ? message : 'The server refused a change.', 'error');
+    if (rejected) {
+      const message = isObject(rejected.error) ? rejected.error.message : undefined;
+      toast(ctx, typeof message === 'string' && message !== '' ? message : REFUSED, 'error');
     }
     if (byId.size === 0) return;
   }
