@@ -3,7 +3,7 @@
 // user's finger after the sync. These tests push the same outbox the phone replays and
 // compare its view with the pulled snapshot, field by field.
 import { randomUUID } from 'node:crypto';
-import { applyPull, emptyWorkspace, parsePullAnswer, view } from '../model';
+import { applyPull, emptyWorkspace, nextPosition, parsePullAnswer, projectStatuses, toggleTarget, view } from '../model';
 import type { Mutation, MutationCall, Workspace } from '../model';
 import { createWorkspace, join, signUp, testServer, type Person, type TestServer } from './test-support';
 
@@ -49,16 +49,18 @@ async function pulled(snapshot: Workspace): Promise<Workspace> {
   return applyPull(snapshot, parsePullAnswer(await me.pull(workspaceId, snapshot.cursor)));
 }
 
-/** Pushes the calls as one batch (all must be accepted) and gives the phone's view before the pull and the pulled snapshot after it. */
-async function roundTrip(base: Workspace, calls: MutationCall[]): Promise<{ local: Workspace; server: Workspace }> {
-  const outbox = calls.map(
-    (call) => ({ id: randomUUID(), ...call, workspaceId, createdAt: new Date().toISOString() }) as Mutation,
-  );
-  const local = view(base, outbox, me.id);
+const entry = (call: MutationCall): Mutation =>
+  ({ id: randomUUID(), ...call, workspaceId, createdAt: new Date().toISOString() }) as Mutation;
+
+/**
+ * Pushes the outbox as one batch and gives what the phone shows once the refused entries
+ * are dropped (the view over the accepted ones) beside the snapshot pulled afterwards.
+ */
+async function roundTrip(base: Workspace, outbox: Mutation[]) {
   const results = await me.push(...outbox.map((m): [string, unknown] => [m.name, m.args]));
-  const refused = results.filter((r) => !r.ok);
-  if (refused.length > 0) throw new Error(`refused: ${JSON.stringify(refused)}`);
-  return { local, server: await pulled(base) };
+  const refused = outbox.flatMap((m, i) => (results[i]!.ok ? [] : [`${m.name}: ${results[i]!.error?.message}`]));
+  const local = view(base, outbox.filter((_, i) => results[i]!.ok), me.id);
+  return { local, server: await pulled(base), refused };
 }
 
 const id = () => randomUUID();
@@ -105,12 +107,13 @@ test('every mutation the phone sends shows on the phone as the server applies it
       { name: 'task.update', args: { id: t2, assigneeId: null, dueOn: null } },
       { name: 'checklist.upsert', args: { id: c1, taskId: t1, title: 'Outline', done: false, position: 0 } },
       { name: 'comment.create', args: { id: k1, taskId: t1, body: 'Looks good @Oli' } },
+      // A column turned "done" finishes what is in it.
+      { name: 'status.upsert', args: { id: doing, projectId: p, name: 'Review', color: 'sky', category: 'done', position: 1 } },
     ],
     [
       { name: 'checklist.upsert', args: { id: c1, taskId: t1, title: 'Outline', done: true, position: 0 } },
       { name: 'comment.update', args: { id: k1, body: 'Looks great' } },
-      // A column turned "done" finishes what is in it; turned back, it reopens it.
-      { name: 'status.upsert', args: { id: doing, projectId: p, name: 'Review', color: 'sky', category: 'done', position: 1 } },
+      // Turned back, the column reopens what it finished.
       { name: 'status.upsert', args: { id: doing, projectId: p, name: 'Review', color: 'sky', category: 'doing', position: 1 } },
       { name: 'task.update', args: { id: t2, statusId: todo } },
       { name: 'project.update', args: { id: p, name: 'Launch v2' } },
@@ -134,11 +137,115 @@ test('every mutation the phone sends shows on the phone as the server applies it
   ];
 
   for (const [index, calls] of steps.entries()) {
-    const { local, server } = await roundTrip(base, calls);
+    const { local, server, refused } = await roundTrip(base, calls.map(entry));
+    expect(refused).toEqual([]);
     expect({ step: index, ...comparable(server) }).toEqual({ step: index, ...comparable(local) });
     base = server;
   }
   // The last steps left one project with one task.
   expect(Object.keys(base.projects)).toEqual([q]);
   expect(Object.keys(base.tasks)).toEqual([t3]);
+});
+
+/** A small seeded generator, so that a failing sequence can be run again. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+  const pick = <T,>(list: readonly T[]): T | undefined => list[Math.floor(next() * list.length)];
+  return { next, pick };
+}
+
+/** One change a person could make on the phone's screens, given what the phone shows now. */
+function phoneChange(now: Workspace, { next, pick }: ReturnType<typeof random>, n: number): MutationCall | undefined {
+  const projects = Object.values(now.projects);
+  const tasks = Object.values(now.tasks);
+  const items = Object.values(now.checklist).filter((i) => now.tasks[i.task_id]);
+  const comments = Object.values(now.comments).filter((c) => now.tasks[c.task_id]);
+  const who = () => pick([null, me.id, other.id]) ?? null;
+  const roll = next();
+  if (projects.length === 0 || roll < 0.08) {
+    return {
+      name: 'project.create',
+      args: {
+        id: id(), workspaceId, name: `Project ${n}`, color: 'grape', icon: 'rocket-launch', position: nextPosition(projects),
+        statuses: [
+          { id: id(), name: 'To do', color: 'lemon', category: 'todo', position: 0 },
+          { id: id(), name: 'Doing', color: 'sky', category: 'doing', position: 1 },
+          { id: id(), name: 'Done', color: 'mint', category: 'done', position: 2 },
+        ],
+      },
+    };
+  }
+  const project = pick(projects)!;
+  const columns = projectStatuses(now, project.id);
+  const task = pick(tasks);
+  if (roll < 0.3) {
+    const column = pick(columns);
+    return column && {
+      name: 'task.create',
+      args: { id: id(), projectId: project.id, statusId: column.id, title: `Task ${n}`, assigneeId: who(), dueOn: pick([null, '2026-05-01']) ?? null, priority: pick(['low', 'urgent'] as const)!, position: next() * 5 },
+    };
+  }
+  if (roll < 0.55 && task) {
+    const kind = next();
+    const target = toggleTarget(now, task);
+    if (kind < 0.2) return target ? { name: 'task.update', args: { id: task.id, statusId: target } } : undefined;
+    if (kind < 0.4) {
+      const column = pick(projectStatuses(now, task.project_id));
+      return column && { name: 'task.update', args: { id: task.id, statusId: column.id, position: next() } };
+    }
+    if (kind < 0.55) {
+      const column = pick(columns);
+      return column && { name: 'task.update', args: { id: task.id, projectId: project.id, statusId: column.id } };
+    }
+    if (kind < 0.7) return { name: 'task.update', args: { id: task.id, assigneeId: who(), dueOn: pick([null, '2026-06-02']) ?? null } };
+    if (kind < 0.85) return { name: 'task.update', args: { id: task.id, title: `Renamed ${n}`, labels: ['web'], notes: ' as typed ', priority: 'high' } };
+    return { name: 'task.delete', args: { id: task.id } };
+  }
+  if (roll < 0.72) {
+    const kind = next();
+    const column = pick(columns);
+    if (kind < 0.4 && column) {
+      // Often the last "done" column, which the server keeps.
+      return { name: 'status.upsert', args: { id: column.id, projectId: project.id, name: column.name, color: column.color, category: pick(['todo', 'doing', 'done'] as const)!, position: column.position } };
+    }
+    if (kind < 0.6) return { name: 'status.upsert', args: { id: id(), projectId: project.id, name: 'New column', color: 'bubblegum', category: pick(['todo', 'doing', 'done'] as const)!, position: next() * 3 } };
+    if (kind < 0.85 && column && columns.length > 1) {
+      return { name: 'status.delete', args: { id: column.id, moveTo: pick(columns.filter((c) => c.id !== column.id))!.id } };
+    }
+    return next() < 0.7 ? { name: 'project.update', args: { id: project.id, archived: !project.archived_at } } : { name: 'project.delete', args: { id: project.id } };
+  }
+  if (!task) return undefined;
+  const kind = next();
+  const item = pick(items);
+  const comment = pick(comments);
+  if (kind < 0.25) return { name: 'checklist.upsert', args: { id: id(), taskId: task.id, title: 'Step', done: false, position: nextPosition(items.filter((i) => i.task_id === task.id)) } };
+  if (kind < 0.45 && item) return { name: 'checklist.upsert', args: { ...pickItem(item), done: !item.done } };
+  if (kind < 0.55 && item) return { name: 'checklist.delete', args: { id: item.id } };
+  if (kind < 0.8 || !comment) return { name: 'comment.create', args: { id: id(), taskId: task.id, body: 'Over to you @Oli' } };
+  return next() < 0.5 ? { name: 'comment.update', args: { id: comment.id, body: 'Edited' } } : { name: 'comment.delete', args: { id: comment.id } };
+}
+
+const pickItem = (item: Workspace['checklist'][string]) => ({ id: item.id, taskId: item.task_id, title: item.title, done: item.done, position: item.position });
+
+test.each([1, 2, 3])('random batches of phone changes, refusals included, show as the server applies them (seed %i)', async (seed) => {
+  const generator = random(seed);
+  let base = await pulled(emptyWorkspace(workspaceId));
+  let refusals = 0;
+  for (let round = 0; round < 15; round++) {
+    const outbox: Mutation[] = [];
+    for (let n = 0; n < 8; n++) {
+      const call = phoneChange(view(base, outbox, me.id), generator, round * 8 + n);
+      if (call) outbox.push(entry(call));
+    }
+    const { local, server, refused } = await roundTrip(base, outbox);
+    refusals += refused.length;
+    expect({ round, ...comparable(server) }).toEqual({ round, ...comparable(local) });
+    base = server;
+  }
+  // The batches did reach the server's own rules, not only the happy path.
+  expect(refusals).toBeGreaterThan(0);
 });
