@@ -102,6 +102,7 @@ export function Home() {
           ))}
           <Chunky
             onPress={newProject}
+            stretch
             accessibilityLabel="New project"
             testID="new-project-tile"
             faceStyle={styles.newTile}

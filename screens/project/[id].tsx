@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mutate, useStore, useWorkspace } from '../../core';
@@ -163,7 +163,7 @@ export function ProjectBoard() {
           horizontal
           data={columns}
           keyExtractor={(c) => c.id}
-          style={styles.fill}
+          style={[styles.fill, WEB_SNAP]}
           contentContainerStyle={styles.strip}
           snapToInterval={columnWidth + space.lg}
           decelerationRate="fast"
@@ -214,6 +214,11 @@ export function ProjectBoard() {
 }
 
 const NO_TASKS: readonly Task[] = [];
+
+// Browsers ignore `snapToInterval`; CSS scroll snapping stops the strip on a column's start,
+// clear of the strip's own padding, as the phone's snapping does.
+const WEB_SNAP =
+  Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory', scrollPaddingLeft: space.xl } as unknown as ViewStyle) : undefined;
 
 /** The list view: columns with shown tasks, each under its head, in one virtualised list. */
 function TaskList({

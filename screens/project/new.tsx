@@ -105,7 +105,7 @@ export function NewProject() {
                 key={g}
                 accessibilityRole="radio"
                 accessibilityLabel={g}
-                accessibilityState={{ selected: chosen }}
+                accessibilityState={{ selected: chosen, checked: chosen }}
                 onPress={() => {
                   tap('light');
                   setIcon(g);

@@ -1,5 +1,5 @@
 import React, { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
 
 import type { Status, Task, Workspace } from '../../../model';
 import { Icon, T } from '../../../ui/kit';
@@ -24,7 +24,7 @@ export const BoardColumn = memo(function BoardColumn({ column, tasks, ws, width,
     [ws, onLongPress],
   );
   return (
-    <View style={[styles.column, { width }]} testID={`column-${column.name}`}>
+    <View style={[styles.column, WEB_SNAP_START, { width }]} testID={`column-${column.name}`}>
       <View style={styles.head}>
         <View
           testID={`dot-${column.name}`}
@@ -64,6 +64,9 @@ export const BoardColumn = memo(function BoardColumn({ column, tasks, ws, width,
     </View>
   );
 });
+
+// Where the board strip stops when it snaps in a browser.
+const WEB_SNAP_START = Platform.OS === 'web' ? ({ scrollSnapAlign: 'start' } as unknown as ViewStyle) : undefined;
 
 function keyOf(t: Task) {
   return t.id;

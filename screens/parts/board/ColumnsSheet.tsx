@@ -151,8 +151,14 @@ function ColumnCard({
           ))}
         </View>
         <View style={styles.tools}>
-          <IconButton icon="arrow-left-bold" label="Move left" onPress={() => onMove(-1)} />
-          <IconButton icon="arrow-right-bold" label="Move right" onPress={() => onMove(1)} />
+          {/* At either end the move does nothing, so it looks it. */}
+          <IconButton icon="arrow-left-bold" label="Move left" disabled={place === 1} onPress={() => onMove(-1)} />
+          <IconButton
+            icon="arrow-right-bold"
+            label="Move right"
+            disabled={place === columns.length}
+            onPress={() => onMove(1)}
+          />
           {mayDeleteColumn(columns, column) ? (
             <IconButton
               icon="trash-can-outline"
@@ -171,15 +177,25 @@ function IconButton({
   icon,
   label,
   color,
+  disabled = false,
   onPress,
 }: {
   icon: string;
   label: string;
   color?: string;
+  disabled?: boolean;
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.tool}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.tool, disabled && styles.toolOff]}
+    >
       <Icon name={icon} size={22} color={color} />
     </Pressable>
   );
@@ -187,10 +203,12 @@ function IconButton({
 
 const styles = StyleSheet.create({
   card: { padding: space.md, gap: space.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   colour: { width: 28, height: 28, borderRadius: 14, borderWidth: stroke },
   grow: { flex: 1 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs, flexShrink: 1 },
-  tools: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginLeft: 'auto' },
+  // The pills wrap beside the tools rather than pushing them onto a line of their own.
+  pills: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: space.xs, alignSelf: 'flex-end' },
   tool: { padding: space.xs },
+  toolOff: { opacity: 0.3 },
 });
