@@ -36,8 +36,10 @@ export function Sheet({ open, onClose, title, testID, children }: SheetProps) {
       {/* A modal window on Android does not resize for the keyboard when drawn edge to
           edge, so the panel is lifted by the keyboard's height here on every platform. */}
       <KeyboardAvoidingView behavior="padding" style={styles.layer}>
+        {/* While the keyboard takes the lower part of the screen, the panel shrinks (its list
+            scrolls) instead of pushing its header off the top; it stops below the status bar. */}
         <Pressable
-          style={[styles.backdrop, { backgroundColor: fixed.backdrop }]}
+          style={[styles.backdrop, { backgroundColor: fixed.backdrop, minHeight: insets.top }]}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -88,6 +90,7 @@ const styles = StyleSheet.create({
     borderRightWidth: stroke,
     borderBottomWidth: 0,
     paddingTop: space.md,
+    flexShrink: 1,
   },
   handle: { alignSelf: 'center', width: 48, height: 5, borderRadius: 3, opacity: 0.5 },
   header: {
