@@ -7,6 +7,7 @@ import { getState, secrets, set, storage } from '../core';
 import { RootLayout } from './_layout';
 import { TabsLayout } from './(tabs)/_layout';
 import { Index } from './index';
+import { NotFound } from './shell/NotFound';
 import { emptyPull, fakeServer, never, type FakeServer } from './shell/fake-server';
 import { freshCore } from './shell/test-core';
 
@@ -32,6 +33,7 @@ const ROUTES = {
   _layout: RootLayout,
   index: Index,
   '(tabs)/_layout': TabsLayout,
+  '+not-found': NotFound,
   ...STUBS(),
 };
 
@@ -164,6 +166,18 @@ describe('while the app runs', () => {
     await act(async () => {});
     expect(screen).toHavePathname('/join');
     expect(screen).toHaveSearchParams({ code: 'B3HW9TNC6F' });
+  });
+
+  test('a path with no screen leads to where the user belongs, not to a bare "not found"', async () => {
+    await start('/');
+    signIn([WS('w1')]);
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    act(() => router.push('/no/such/screen'));
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    act(() => set({ workspaces: [], currentId: null }));
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
+    act(() => router.push('/old-link'));
+    await waitFor(() => expect(screen).toHavePathname('/onboarding'));
   });
 
   test('a user without a workspace may use join but nothing else', async () => {

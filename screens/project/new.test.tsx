@@ -77,6 +77,17 @@ test('a blank name is refused with an error that the next keystroke clears', () 
   expect(preview.getByText('Garden')).toBeTruthy();
 });
 
+test("the keyboard's done key creates as the button does", () => {
+  seed(workspace({ projects: [] }));
+  renderScreen(<NewProject />);
+  fireEvent(screen.getByTestId('project-name'), 'submitEditing');
+  expect(screen.getByText('Give the project a name')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('project-name'), 'Launch');
+  fireEvent(screen.getByTestId('project-name'), 'submitEditing');
+  expect(sent().map((m) => [m.name, m.args.name])).toEqual([['project.create', 'Launch']]);
+  expect(nav.replace).toHaveBeenCalledTimes(1);
+});
+
 test('without a current workspace the button does nothing', () => {
   seed(null);
   renderScreen(<NewProject />);

@@ -87,6 +87,9 @@ export function NewProject() {
           setError(undefined);
         }}
         error={error}
+        // The keyboard's done key creates, as the footer button does.
+        returnKeyType="done"
+        onSubmitEditing={create}
         testID="project-name"
       />
 

@@ -35,9 +35,13 @@ test('"Save" sends the trimmed name, also an unchanged one, and never a blank on
   fireEvent(name, 'focus');
   expect(name.props.value).toBe('Allotment');
   fireEvent.press(screen.getByTestId('save-project-name'));
+  // The keyboard's done key saves too.
+  fireEvent.changeText(name, 'Plot 9');
+  fireEvent(name, 'submitEditing');
   expect(sent()).toEqual([
     { name: 'project.update', args: { id: 'p', name: 'Allotment' } },
     { name: 'project.update', args: { id: 'p', name: 'Allotment' } },
+    { name: 'project.update', args: { id: 'p', name: 'Plot 9' } },
   ]);
 });
 

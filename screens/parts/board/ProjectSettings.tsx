@@ -51,6 +51,8 @@ export function ProjectSettings({ open, onClose, projectId, onColumns, canDelete
           value={draft}
           onChangeText={setDraft}
           onFocus={() => setDraft(project.name)}
+          returnKeyType="done"
+          onSubmitEditing={saveName}
           containerStyle={styles.grow}
           testID="project-name"
         />
