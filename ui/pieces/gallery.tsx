@@ -2,9 +2,9 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { addDays, localDate, type Priority, type Task, type Workspace } from '../../model';
-import { Button, T } from '../kit';
+import { Button, IconTile, T } from '../kit';
 import { toast } from '../../core';
-import { fixed, space, type SwatchName } from '../theme';
+import { SWATCH_NAMES, fixed, space, type SwatchName } from '../theme';
 import { AvatarRow } from './AvatarRow';
 import { DueChip } from './DueChip';
 import { DueSheet } from './DueSheet';
@@ -13,6 +13,7 @@ import { PersonSheet } from './PersonSheet';
 import { PRIORITY_KEYS } from './priority';
 import { PriorityBadge } from './PriorityBadge';
 import { PrioritySheet } from './PrioritySheet';
+import { PROJECT_ICONS } from './project-icons';
 import { ProjectTile } from './ProjectTile';
 import { RoundButton } from './RoundButton';
 import { SwatchPicker } from './SwatchPicker';
@@ -164,6 +165,14 @@ export function PiecesGallery() {
           <ProjectTile project={ws.projects['g-empty']} ws={ws} tilt={2} width="auto" />
         </View>
         <AvatarRow people={Object.values(ws.members)} />
+      </Section>
+
+      <Section title="Project glyphs">
+        <View style={styles.wrap} testID="project-glyphs">
+          {PROJECT_ICONS.map((icon, i) => (
+            <IconTile key={icon} icon={icon} color={SWATCH_NAMES[i % SWATCH_NAMES.length]} size={36} />
+          ))}
+        </View>
       </Section>
 
       <Section title="Relative times">
