@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Status, Task } from '../../../model';
@@ -19,37 +19,49 @@ type Props = {
 /** Moves one task to another column or a place up or down in its own. */
 export function MoveSheet({ task, columns, onClose, onMove, onNudge, onOpen }: Props) {
   const palette = usePalette();
+  // The sheet slides away after it is closed; it keeps showing the last task meanwhile
+  // instead of going blank. Its controls act only while it is open.
+  const last = useRef<Task | null>(null);
+  if (task) last.current = task;
+  const shown = task ?? last.current;
   return (
-    <Sheet open={!!task} onClose={onClose} title={task?.title ?? ''} testID="move-sheet">
-      {task ? (
+    <Sheet open={!!task} onClose={onClose} title={shown?.title ?? ''} testID="move-sheet">
+      {shown ? (
         <>
           <T variant="label">Move to</T>
           {columns.map((c) => (
             <SheetOption
               key={c.id}
               label={c.name}
-              selected={c.id === task.status_id}
+              selected={c.id === shown.status_id}
               testID={`move-${c.name}`}
               left={
                 <View
                   style={[styles.dot, { backgroundColor: swatches[swatchName(c.color)], borderColor: palette.outline }]}
                 />
               }
-              onPress={() => onMove(task, c)}
+              onPress={() => task && onMove(task, c)}
             />
           ))}
           <View style={styles.nudges}>
-            <Button title="Up" icon="arrow-up" kind="plain" small style={styles.half} onPress={() => onNudge(task, -1)} />
+            <Button
+              title="Up"
+              icon="arrow-up"
+              kind="plain"
+              small
+              style={styles.half}
+              onPress={() => task && onNudge(task, -1)}
+            />
             <Button
               title="Down"
               icon="arrow-down"
               kind="plain"
               small
               style={styles.half}
-              onPress={() => onNudge(task, 1)}
+              onPress={() => task && onNudge(task, 1)}
             />
           </View>
-          <Button title="Open task" kind="ghost" onPress={() => onOpen(task)} />
+          <Button title="Open task" kind="ghost" onPress={() => task && onOpen(task)} />
         </>
       ) : null}
     </Sheet>
