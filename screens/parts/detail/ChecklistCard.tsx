@@ -50,8 +50,10 @@ export function ChecklistCard({ items, accent, draft, onChangeDraft, onAdd, onTo
           value={draft}
           onChangeText={onChangeDraft}
           onSubmitEditing={onAdd}
-          // Return keeps the field, so items can be added one after another.
+          // Return keeps the field, so items can be added one after another (the web
+          // build reads the older setting).
           submitBehavior="submit"
+          blurOnSubmit={false}
           returnKeyType="done"
           style={[styles.input, { color: palette.text }]}
         />
