@@ -52,6 +52,14 @@ describe('title', () => {
     expect(sent()).toEqual([['task.update', { id: 't-1', title: 'Ship the brief' }]]);
   });
 
+  test('a pasted line break becomes a space: the title stays one paragraph', () => {
+    open();
+    const field = screen.getByLabelText('Task title');
+    fireEvent.changeText(field, 'Ship\nthe brief\r\n');
+    fireEvent(field, 'submitEditing');
+    expect(sent()).toEqual([['task.update', { id: 't-1', title: 'Ship the brief' }]]);
+  });
+
   test.each([
     ['blank', '   '],
     ['unchanged', 'Write the brief'],

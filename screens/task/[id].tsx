@@ -34,6 +34,7 @@ import { fixed, font, onSwatch, radius, space, stroke, swatchName, swatches, tin
 import { ChecklistCard } from '../parts/detail/ChecklistCard';
 import { CommentRow } from '../parts/detail/CommentRow';
 import { Composer } from '../parts/detail/Composer';
+import { GrowingInput } from '../parts/detail/GrowingInput';
 import { firstName } from '../parts/detail/first-name';
 import { applyMention, mentionSuggestions } from '../parts/detail/mention-query';
 import { Meta } from '../parts/detail/Meta';
@@ -228,16 +229,19 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
               <RoundButton icon="dots-horizontal" label="Task options" testID="task-options" onPress={() => setSheet('menu')} />
             </View>
 
-            <TextInput
+            <GrowingInput
               testID="task-title"
               accessibilityLabel="Task title"
               value={titleDraft ?? task.title}
-              onChangeText={setTitleDraft}
+              // Wraps like text; return commits and leaves the field (never a new line), and a
+              // pasted line break becomes a space.
+              submitBehavior="blurAndSubmit"
+              blurOnSubmit
+              onChangeText={(text) => setTitleDraft(text.replace(/[\r\n]+/g, ' '))}
               onSubmitEditing={saveTitle}
               onBlur={saveTitle}
               returnKeyType="done"
-              multiline={false}
-              style={[styles.title, { color: palette.text }, done && styles.struck]}
+              textStyle={[styles.title, { color: palette.text }, done && styles.struck]}
             />
 
             <View style={styles.block}>
@@ -262,7 +266,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
                 {assignee ? (
                   <Avatar name={assignee.name} color={assignee.color} size={26} />
                 ) : (
-                  <Icon name="account-question-outline" size={26} color={palette.muted} />
+                  <Icon name="account-question-outline" size={20} color={palette.muted} />
                 )}
                 <T variant="bodyBold" lines={1} style={styles.shrink}>
                   {assignee ? (assignee.id === userId ? 'Me' : firstName(assignee.name)) : 'Nobody'}
@@ -274,8 +278,16 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
                 fill={pressing ? tint.tomato : undefined}
                 onPress={() => setSheet('due')}
               >
-                <Icon name="calendar-blank" size={18} color={task.due_on ? fixed.ink : palette.muted} />
-                <T variant="bodyBold" lines={1} color={pressing ? fixed.ink : undefined} style={styles.shrink}>
+                {/* A dated tile's icon takes the ink of its text: the fixed dark ink on the tomato
+                    tint, the palette's text on the surface, where a fixed dark would vanish in the
+                    dark look. */}
+                <Icon
+                  name="calendar-blank"
+                  size={16}
+                  color={pressing ? fixed.ink : task.due_on ? palette.text : palette.muted}
+                />
+                {/* A date of another year ("Jan 1, 2030") takes a second line rather than an ellipsis. */}
+                <T variant="bodyBold" lines={2} color={pressing ? fixed.ink : undefined} style={styles.shrink}>
                   {task.due_on ? dueLabel(task.due_on) : 'None'}
                 </T>
               </Meta>
@@ -285,7 +297,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
                 fill={tint[prioritySwatch]}
                 onPress={() => setSheet('priority')}
               >
-                <Icon name={priority.icon} size={18} color={fixed.ink} />
+                <Icon name={priority.icon} size={16} color={fixed.ink} />
                 <T variant="bodyBold" lines={1} color={fixed.ink} style={styles.shrink}>
                   {priority.label}
                 </T>
@@ -320,20 +332,17 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
 
             <View style={styles.block}>
               <T variant="label">Notes</T>
-              <TextInput
+              <GrowingInput
                 testID="task-notes"
                 accessibilityLabel="Notes"
                 placeholder="Add details, links, the why…"
                 placeholderTextColor={palette.muted}
-                multiline
                 value={notesDraft ?? task.notes ?? ''}
                 onChangeText={setNotesDraft}
                 onBlur={saveNotes}
                 textAlignVertical="top"
-                style={[
-                  styles.notes,
-                  { color: palette.text, backgroundColor: palette.surface, borderColor: palette.outline },
-                ]}
+                frameStyle={[styles.notesFrame, { backgroundColor: palette.surface, borderColor: palette.outline }]}
+                textStyle={[styles.notesText, { color: palette.text }]}
               />
             </View>
 
@@ -452,7 +461,7 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   tiles: { flexDirection: 'row', gap: space.sm },
   // Three tiles share a phone's width: the value text runs a size smaller than body.
-  shrink: { flexShrink: 1, fontSize: 15 },
+  shrink: { flexShrink: 1, fontSize: 14 },
   labelInput: {
     width: 120,
     borderWidth: stroke,
@@ -463,15 +472,8 @@ const styles = StyleSheet.create({
     fontFamily: font.bodyBold,
     fontSize: 13,
   },
-  notes: {
-    minHeight: 90,
-    borderWidth: stroke,
-    borderRadius: radius.md,
-    padding: space.md,
-    fontFamily: font.body,
-    fontSize: 16,
-    lineHeight: 22,
-  },
+  notesFrame: { minHeight: 90, borderWidth: stroke, borderRadius: radius.md },
+  notesText: { padding: space.md, fontFamily: font.body, fontSize: 16, lineHeight: 22 },
 });
 
 export default TaskDetail;

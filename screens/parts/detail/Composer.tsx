@@ -1,10 +1,11 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
 import type { Member } from '../../../model';
 import { Avatar, Chunky, Icon, T } from '../../../ui/kit';
 import { fixed, font, lift, radius, space, stroke, swatches, usePalette } from '../../../ui/theme';
 import { firstName } from './first-name';
+import { GrowingInput } from './GrowingInput';
 
 export type ComposerProps = {
   draft: string;
@@ -35,6 +36,12 @@ export function Composer({
 }: ComposerProps) {
   const palette = usePalette();
   const empty = draft.trim() === '';
+  const input = useRef<TextInput>(null);
+  // Starting an edit, and picking a teammate, leave the field ready for typing (on the web a
+  // tap on a chip would otherwise take the focus with it).
+  useEffect(() => {
+    if (editing) input.current?.focus();
+  }, [editing]);
   return (
     <View
       style={[
@@ -50,7 +57,10 @@ export function Composer({
               testID={`mention-${m.name}`}
               accessibilityRole="button"
               accessibilityLabel={`Mention ${m.name}`}
-              onPress={() => onPickSuggestion(m)}
+              onPress={() => {
+                onPickSuggestion(m);
+                input.current?.focus();
+              }}
               style={[styles.chip, { backgroundColor: palette.surface, borderColor: palette.outline }]}
             >
               <Avatar name={m.name} color={m.color} size={24} />
@@ -80,18 +90,16 @@ export function Composer({
         </View>
       ) : null}
       <View style={styles.inputRow}>
-        <TextInput
+        <GrowingInput
+          inputRef={input}
           testID="comment-input"
           accessibilityLabel="Write a comment"
           placeholder="Write a comment… (@ to mention)"
           placeholderTextColor={palette.muted}
-          multiline
           value={draft}
           onChangeText={onChangeDraft}
-          style={[
-            styles.input,
-            { color: palette.text, backgroundColor: palette.surface, borderColor: palette.outline },
-          ]}
+          frameStyle={[styles.inputFrame, { backgroundColor: palette.surface, borderColor: palette.outline }]}
+          textStyle={[styles.inputText, { color: palette.text }]}
         />
         <Chunky
           testID="send-comment"
@@ -143,17 +151,7 @@ const styles = StyleSheet.create({
   },
   editCancel: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    maxHeight: 120,
-    borderWidth: stroke,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    paddingTop: 12,
-    paddingBottom: 12,
-    fontFamily: font.body,
-    fontSize: 16,
-  },
+  inputFrame: { flex: 1, minHeight: 48, maxHeight: 120, borderWidth: stroke, borderRadius: radius.md },
+  inputText: { paddingHorizontal: space.md, paddingVertical: 12, fontFamily: font.body, fontSize: 16, lineHeight: 22 },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -38,6 +38,7 @@ export function Meta({ label, fill, onPress, testID, children }: MetaProps) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  face: { paddingVertical: space.md, paddingHorizontal: 10, gap: space.sm },
+  // Narrow sides: three tiles share a 360-wide phone and still show "Nobody" and "Medium" whole.
+  face: { paddingVertical: space.md, paddingHorizontal: 7, gap: space.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 26 },
 });
