@@ -23,6 +23,7 @@ import { Page, Sheet, TopBar } from '../ui/pieces';
 import { space } from '../ui/theme';
 import { InviteCard } from './parts/detail/InviteCard';
 import { MemberCard } from './parts/detail/MemberCard';
+import { useHeld } from './parts/detail/held';
 import { MemberSheet } from './parts/detail/MemberSheet';
 import { toFormError } from './parts/detail/me-lines';
 import { canManage, inviteMessage, orderMembers, peopleCount, roleIn, type Role } from './parts/detail/team-roles';
@@ -52,6 +53,8 @@ export function Team() {
   const [selected, setSelected] = useState<Member | null>(null);
   const [renameDraft, setRenameDraft] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The rename field keeps its text while the sheet slides away.
+  const renameShown = useHeld(renameDraft);
 
   // Answers may come back out of order: only the latest load is kept.
   const loads = useRef(0);
@@ -256,7 +259,12 @@ export function Team() {
       />
 
       <Sheet open={renameDraft !== null} onClose={() => setRenameDraft(null)} title="Rename workspace">
-        <Field label="Name" value={renameDraft ?? ''} onChangeText={setRenameDraft} testID="rename-field" />
+        <Field
+          label="Name"
+          value={renameShown ?? ''}
+          onChangeText={(name) => renameDraft !== null && setRenameDraft(name)}
+          testID="rename-field"
+        />
         <Button title="Save" disabled={busy} onPress={() => void rename()} testID="rename-save" />
       </Sheet>
     </>

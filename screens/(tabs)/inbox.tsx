@@ -13,7 +13,7 @@ import {
 } from '../../core';
 import type { ActivityEntry } from '../../model';
 import { Button, Empty, Segmented, T } from '../../ui/kit';
-import { space, usePalette } from '../../ui/theme';
+import { lift, space, usePalette } from '../../ui/theme';
 import { ActivityRow } from '../parts/detail/ActivityRow';
 import { NotificationCard } from '../parts/detail/NotificationCard';
 
@@ -138,7 +138,8 @@ export function Inbox() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: space.xl, gap: space.md },
   header: { gap: space.lg, marginBottom: space.sm },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // As high as the small button, so the header does not jump when the button comes and goes.
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 42 + lift.sm },
 });
 
 export default Inbox;

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { deleteAccount } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
+import { useHeld } from './held';
 import { toFormError } from './me-lines';
 
 export type DeleteForm = { password: string; error: string | null };
@@ -14,6 +15,8 @@ export type DeleteAccountSheetProps = {
 
 export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
   const [busy, setBusy] = useState(false);
+  // What the sheet shows, kept while it slides away after the form is dropped.
+  const shown = useHeld(form);
   const submit = async () => {
     if (!form) return;
     setBusy(true);
@@ -38,10 +41,10 @@ export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
         secureTextEntry
         autoComplete="current-password"
         autoCapitalize="none"
-        value={form?.password ?? ''}
-        // Typing starts a fresh form, which clears the last error.
-        onChangeText={(password) => onForm({ password, error: null })}
-        error={form?.error}
+        value={shown?.password ?? ''}
+        // Typing starts a fresh form, which clears the last error (not once the sheet is closing).
+        onChangeText={(password) => form && onForm({ password, error: null })}
+        error={shown?.error}
         testID="delete-password"
       />
       <Button title="Delete my account" kind="danger" disabled={busy} onPress={() => void submit()} testID="delete-submit" />

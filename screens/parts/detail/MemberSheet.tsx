@@ -4,6 +4,7 @@ import type { Member } from '../../../model';
 import { Icon, T } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
 import { usePalette } from '../../../ui/theme';
+import { useHeld } from './held';
 import { canManage, canRemove, offeredRoles, removeLabel, ROLES, type Role } from './team-roles';
 
 export type MemberSheetProps = {
@@ -17,10 +18,11 @@ export type MemberSheetProps = {
 };
 
 /** A member's roles and removal, as far as my role allows. */
-export function MemberSheet({ member, myRole, userId, onClose, onRole, onRemove }: MemberSheetProps) {
+export function MemberSheet({ member: selected, myRole, userId, onClose, onRole, onRemove }: MemberSheetProps) {
   const palette = usePalette();
+  const member = useHeld(selected);
   return (
-    <Sheet open={member !== null} onClose={onClose} title={member?.name ?? ''}>
+    <Sheet open={selected !== null} onClose={onClose} title={member?.name ?? ''}>
       {member && canManage(myRole)
         ? offeredRoles(myRole).map((role) => (
             <SheetOption

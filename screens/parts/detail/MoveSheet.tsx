@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { mutate } from '../../../core';
 import { projectStatuses, recordOf, type Task, type Workspace } from '../../../model';
-import { Icon } from '../../../ui/kit';
+import { Icon, T } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
 import { onSwatch, stroke, swatchName, swatches, usePalette } from '../../../ui/theme';
 import { moveTargetColumn } from './task-rules';
@@ -30,6 +30,8 @@ export function MoveSheet({ open, onClose, ws, task }: MoveSheetProps) {
 
   return (
     <Sheet open={open} onClose={onClose} title="Move to project">
+      {/* Without another open project the sheet says so rather than showing nothing. */}
+      {targets.length === 0 ? <T variant="muted">No other projects to move it to.</T> : null}
       {targets.map((p) => {
         const swatch = swatchName(p.color);
         return (

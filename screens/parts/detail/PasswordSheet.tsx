@@ -4,6 +4,7 @@ import { changePassword, toast } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
 import { usePalette } from '../../../ui/theme';
+import { useHeld } from './held';
 import { passwordErrorSlots, toFormError, type FormError } from './me-lines';
 
 export type PasswordForm = { current: string; next: string; error: FormError | null };
@@ -19,7 +20,9 @@ export type PasswordSheetProps = {
 export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
   const palette = usePalette();
   const [busy, setBusy] = useState(false);
-  const slots = passwordErrorSlots(form?.error ?? null);
+  // What the sheet shows, kept while it slides away after the form is dropped.
+  const shown = useHeld(form);
+  const slots = passwordErrorSlots(shown?.error ?? null);
   const submit = async () => {
     if (!form) return;
     setBusy(true);
@@ -41,7 +44,7 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
         secureTextEntry
         autoComplete="current-password"
         autoCapitalize="none"
-        value={form?.current ?? ''}
+        value={shown?.current ?? ''}
         onChangeText={(current) => form && onForm({ ...form, current })}
         error={slots.current}
         testID="password-current"
@@ -51,7 +54,7 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
         secureTextEntry
         autoComplete="new-password"
         autoCapitalize="none"
-        value={form?.next ?? ''}
+        value={shown?.next ?? ''}
         onChangeText={(next) => form && onForm({ ...form, next })}
         error={slots.next}
         hint="At least 8 characters. Your other devices will be signed out."
