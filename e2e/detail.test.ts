@@ -10,6 +10,7 @@ import {
   apiSignUp,
   expectPath,
   logInInBrowser,
+  settle,
   signedUpWithWorkspace,
   startApp,
   type App,
@@ -43,6 +44,15 @@ async function waitForText(page: Page, testId: string, text: string | RegExp, ti
 
 async function seeText(page: Page, text: string, timeout = LIVE_MS) {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+// A closed sheet slides out before it leaves the page, and on leaving the web dialog hands
+// focus back to the control that opened it. Typing before then can land on that control (a
+// space presses it, opening the sheet again), so the next step waits until the sheet, found
+// by one of its rows, is gone and the page has drawn the frames after it.
+async function sheetGone(page: Page, rowTestId: string) {
+  await page.getByTestId(rowTestId).waitFor({ state: 'detached', timeout: LIVE_MS });
+  await settle(page);
 }
 
 type Person = { email: string; token: string; id: string };
@@ -124,12 +134,25 @@ test('an assignment and an @mention reach the other person live, and land in the
   await mara.page.getByTestId('meta-assignee').click();
   await mara.page.getByTestId('assign-Anna Berg').click();
   await waitForText(mara.page, 'meta-assignee', 'Anna');
+  await sheetGone(mara.page, 'assign-Anna Berg');
   await mara.page.getByTestId('comment-input').fill('Hey @An');
   await mara.page.getByTestId('mention-Anna Berg').click();
   await waitForText(mara.page, 'comment-input', 'Hey @Anna ');
-  await mara.page.getByTestId('comment-input').pressSequentially('the posters are yours');
+  // Picking the teammate leaves the field ready: the typing goes on without a tap.
+  await mara.page.keyboard.type('the posters are yours');
+  await waitForText(mara.page, 'comment-input', 'Hey @Anna the posters are yours');
   await mara.page.getByTestId('send-comment').click();
   await seeText(mara.page, 'Comments · 1');
+
+  // Return adds a checklist item and keeps the field, so the next one follows straight on.
+  await mara.page.getByLabel('Add a checklist item').click();
+  await mara.page.keyboard.type('Order the paper');
+  await mara.page.keyboard.press('Enter');
+  await mara.page.keyboard.type('Collect the prints');
+  await mara.page.keyboard.press('Enter');
+  await seeText(mara.page, 'Order the paper');
+  await seeText(mara.page, 'Collect the prints');
+  await seeText(mara.page, '0/2');
 
   // Anna's open task changes without a reload.
   await waitForText(anna.page, 'meta-assignee', 'Me');
@@ -178,6 +201,7 @@ test('the owner runs the team; a user changes the look, the password, and delete
   await mara.page.getByTestId('member-Bo Stone').click();
   await mara.page.getByTestId('remove-member').click();
   await seeText(mara.page, '2 people');
+  await sheetGone(mara.page, 'remove-member');
   await expectPath(boUser.page, '/onboarding');
 
   await app.snap(mara.page, 'team');
@@ -211,6 +235,7 @@ test('the owner runs the team; a user changes the look, the password, and delete
   await anna.page.getByTestId('password-current').fill(PASSWORD);
   await anna.page.getByTestId('password-submit').click();
   await seeText(anna.page, 'Password changed');
+  await sheetGone(anna.page, 'password-current');
   // The new password works for a fresh sign-in.
   await api(app, 'POST', '/auth/login', { body: { email: annaAccount.email, password: 'a brand new secret' } });
 
