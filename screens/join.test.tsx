@@ -92,6 +92,29 @@ describe('typing a code', () => {
     expect(screen.getByTestId('join-check')).toBeTruthy();
   });
 
+  test("the keyboard's key checks a long enough code and never joins; in the name field it creates", async () => {
+    server.on('GET /invites/ABC123', () => ({ body: preview(false) }));
+    server.on('POST /workspaces', () => ({ status: 201, body: { workspace: { id: 'w3', name: 'Side', role: 'owner', member_count: 1 } } }));
+    server.on('GET /workspaces/w3/sync', () => ({ body: emptyPull('w3') }));
+    open();
+    const submit = (id: string) => fireEvent(screen.getByTestId(id), 'submitEditing');
+    type('join-code', 'abc12');
+    submit('join-code');
+    await act(async () => {});
+    expect(server.calls.some((c) => c.startsWith('GET /invites'))).toBe(false);
+    type('join-code', 'abc123');
+    submit('join-code');
+    expect(await screen.findByText('Join Acme')).toBeTruthy();
+    submit('join-code');
+    await act(async () => {});
+    expect(server.calls.filter((c) => c.startsWith('POST /invites'))).toEqual([]);
+
+    type('join-name', 'Side');
+    submit('join-name');
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    expect(getState().currentId).toBe('w3');
+  });
+
   test('a failed join shows under the code; the next button press clears it before its call', async () => {
     server.on('GET /invites/ABC123', () => ({ body: preview(false) }));
     server.on('POST /invites/ABC123/accept', () => refused(410, 'This code has expired'));

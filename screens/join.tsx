@@ -111,6 +111,11 @@ export function Join() {
           onChangeText={changeCode}
           autoCapitalize="characters"
           autoCorrect={false}
+          // The keyboard's key checks the code, as the button would; it never joins on its own.
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!preview && codeLongEnough(code)) void check();
+          }}
           error={error?.field === 'code' ? error.text : undefined}
           testID="join-code"
         />
@@ -146,6 +151,8 @@ export function Join() {
           value={newName}
           onChangeText={setNewName}
           placeholder="e.g. Side project"
+          returnKeyType="go"
+          onSubmitEditing={() => void create()}
           error={error?.field === 'name' ? error.text : undefined}
           testID="join-name"
         />

@@ -76,6 +76,14 @@ describe('starting a workspace', () => {
     expect(disabled('onboarding-create')).toBe(false);
   });
 
+  test("the name field's keyboard key creates the workspace", async () => {
+    open();
+    type('onboarding-name', 'Lind & Co');
+    fireEvent(screen.getByTestId('onboarding-name'), 'submitEditing');
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    expect(sent.create).toEqual({ name: 'Lind & Co' });
+  });
+
   test('a second press while creating is ignored', async () => {
     server.on('POST /workspaces', () => new Promise(() => {}));
     open();
@@ -99,6 +107,22 @@ describe('joining with a code', () => {
     press('onboarding-check');
     expect(await screen.findByText('Ann Lee invited you to Acme (3 people).')).toBeTruthy();
     expect(server.calls).toContain('GET /invites/B3HW9T');
+  });
+
+  test("the keyboard's key checks a code long enough to check, and never joins", async () => {
+    server.on('GET /invites/B3HW9T', () => ({ body: PREVIEW(2) }));
+    open();
+    const submit = () => fireEvent(screen.getByTestId('onboarding-code'), 'submitEditing');
+    type('onboarding-code', 'B3HW9');
+    submit();
+    await act(async () => {});
+    expect(server.calls).not.toContain('GET /invites/B3HW9');
+    type('onboarding-code', 'B3HW9T');
+    submit();
+    expect(await screen.findByText('Join Acme')).toBeTruthy();
+    submit();
+    await act(async () => {});
+    expect(server.calls.filter((c) => c.startsWith('POST /invites'))).toEqual([]);
   });
 
   test('a workspace of one person reads "person"; editing the code drops the preview', async () => {

@@ -106,6 +106,8 @@ export function Onboarding() {
           label="Name it"
           value={workspaceName}
           onChangeText={setWorkspaceName}
+          returnKeyType="go"
+          onSubmitEditing={() => void create()}
           error={errors.create}
           testID="onboarding-name"
         />
@@ -133,6 +135,11 @@ export function Onboarding() {
           autoCapitalize="characters"
           autoCorrect={false}
           placeholder="e.g. B3HW9TNC6F"
+          // The keyboard's key checks the code, as the button would; it never joins on its own.
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!preview && codeLongEnough(code)) void check();
+          }}
           error={errors.join}
           testID="onboarding-code"
         />
