@@ -223,12 +223,15 @@ test('deleting asks with the workspace name', async () => {
   expect(server.routes()).not.toContain(`DELETE /workspaces/${WS_ID}`);
 });
 
-test('renaming sends the draft as typed and closes the sheet', async () => {
+test.each([
+  ['the Save button', () => fireEvent.press(screen.getByText('Save'))],
+  ['return in the field', () => fireEvent(screen.getByLabelText('Name'), 'submitEditing')],
+])('renaming by %s sends the draft as typed and closes the sheet', async (_how, save) => {
   await open('admin', { [`PATCH /workspaces/${WS_ID}`]: () => ({ status: 204 }) });
   fireEvent.press(screen.getByText('Rename'));
   fireEvent.changeText(screen.getByLabelText('Name'), ' Acme Labs ');
   await act(async () => {
-    fireEvent.press(screen.getByText('Save'));
+    save();
   });
   expect(server.calls.find((c) => c.route === `PATCH /workspaces/${WS_ID}`)?.body).toEqual({ name: ' Acme Labs ' });
   expect(screen.queryByText('Rename workspace')).toBeNull();

@@ -263,6 +263,11 @@ export function Team() {
           label="Name"
           value={renameShown ?? ''}
           onChangeText={(name) => renameDraft !== null && setRenameDraft(name)}
+          // The sheet's one field: return saves, as the button does.
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!busy) void rename();
+          }}
           testID="rename-field"
         />
         <Button title="Save" disabled={busy} onPress={() => void rename()} testID="rename-save" />
