@@ -27,3 +27,15 @@ test('ticked tasks follow the focus tasks in tick order, once each, while they e
   const list = focusList(ws, me.id, ['t1', 'open', 'gone', 't2', 't1'], '2026-03-02');
   expect(list.map((t) => t.id)).toEqual(['open', 't1', 't2']);
 });
+
+test('a ticked task leaves the list once its project is archived', () => {
+  const ws = workspace({
+    projects: [project('p'), project('old', { archived_at: '2026-03-02T11:00:00.000Z' })],
+    statuses: [column('done', 'p', 'done', 0), column('old-done', 'old', 'done', 0)],
+    tasks: [
+      task('kept', 'p', 'done', { assignee_id: me.id, completed_at: '2026-03-02T10:00:00.000Z' }),
+      task('shelved', 'old', 'old-done', { assignee_id: me.id, completed_at: '2026-03-02T10:00:00.000Z' }),
+    ],
+  });
+  expect(focusList(ws, me.id, ['shelved', 'kept'], '2026-03-02').map((t) => t.id)).toEqual(['kept']);
+});

@@ -17,7 +17,8 @@ export function firstName(name: string): string {
 
 /**
  * The user's focus tasks, then the tasks ticked on this screen that are still in the view,
- * in the order they were ticked, so a task does not vanish the moment it is done.
+ * in the order they were ticked, so a task does not vanish the moment it is done. A ticked
+ * task whose project has since been archived goes, like every task of an archived project.
  */
 export function focusList(ws: Workspace, userId: string, kept: readonly string[], today?: string): Task[] {
   const focus = myFocus(ws, userId, today);
@@ -25,7 +26,8 @@ export function focusList(ws: Workspace, userId: string, kept: readonly string[]
   const extra: Task[] = [];
   for (const id of kept) {
     const t = ws.tasks[id];
-    if (t && !inFocus.has(id)) {
+    const project = t ? ws.projects[t.project_id] : undefined;
+    if (t && project && !project.archived_at && !inFocus.has(id)) {
       inFocus.add(id);
       extra.push(t);
     }
