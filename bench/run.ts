@@ -1,8 +1,10 @@
 // `npm run bench`: every row of the table, each a median against a baseline timed in the
 // same run, printed as Markdown with the machine it ran on.
 import os from 'node:os';
+import { browserRows } from './browser';
 import { clientRows, pullRows, storedRows } from './client';
 import { table, type Row } from './measure';
+import { serverRows } from './server';
 
 function machine(): string {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
@@ -16,6 +18,8 @@ async function main(): Promise<void> {
   if (wants('view')) rows.push(...clientRows());
   if (wants('stored')) rows.push(...(await storedRows()));
   if (wants('pull')) rows.push(...pullRows());
+  if (wants('server')) rows.push(...(await serverRows()));
+  if (wants('browser')) rows.push(...(await browserRows()));
   process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);
 }
 

@@ -1,7 +1,7 @@
 // Generated workspaces and outboxes of a given size, the same on every run (seeded), shaped
-// like a busy team's: a hundred tasks per project in four columns, about one checklist item
-// and half a comment per task, the newest 200 feed entries, and an outbox of the edits a
-// phone makes in a day offline.
+// like a busy team's: a hundred tasks per project in four columns, three checklist items for
+// every four tasks, a comment for every third, the newest 200 feed entries, and an outbox
+// of the edits a phone makes in a day offline.
 import type {
   ActivityEntry,
   Category,
@@ -165,7 +165,7 @@ export function makeWorkload(taskCount: number, seed = 1): Workload {
       project_id: project.id,
       status_id: status.id,
       title: g.words(3 + g.int(4)),
-      notes: g.chance(0.4) ? g.words(8 + g.int(20)) : '',
+      notes: g.chance(0.25) ? g.words(5 + g.int(12)) : '',
       assignee_id: g.chance(0.8) ? g.pick(members).id : null,
       due_on: g.chance(0.6) ? iso(T0 + g.int(90) * 86_400_000).slice(0, 10) : null,
       priority: g.pick(PRIORITIES),
@@ -179,7 +179,7 @@ export function makeWorkload(taskCount: number, seed = 1): Workload {
       version,
     };
     tasks.push(task);
-    const items = g.int(3);
+    const items = g.chance(0.5) ? 1 + g.int(2) : 0;
     for (let k = 0; k < items; k++) {
       checklist.push({
         id: g.uuid(),
@@ -191,7 +191,7 @@ export function makeWorkload(taskCount: number, seed = 1): Workload {
         version: ++version,
       });
     }
-    if (g.chance(0.5)) {
+    if (g.chance(0.35)) {
       comments.push({
         id: g.uuid(),
         task_id: task.id,

@@ -1,0 +1,281 @@
+// The development server over real HTTP and WebSocket on loopback, with SQLite itself as
+// the floor: the same rows read or written by bare prepared statements in one transaction.
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import type { Mutation } from '../model';
+import { median, percentile, time, type Row } from './measure';
+import { Gen, makeWorkload, type Workload } from './workload';
+
+const log = (text: string) => process.stderr.write(`  ${text}\n`);
+
+type Pushed = Pick<Mutation, 'id' | 'name' | 'args'>;
+
+interface Client {
+  readonly base: string;
+  readonly token: string;
+}
+
+/** The server in a child process on the file; `close` stops it. */
+async function serve(dbFile: string): Promise<{ url: string; close(): Promise<void> }> {
+  const child = fork(path.join(__dirname, 'serve.ts'), [dbFile], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('message', (message) => resolve((message as { url: string }).url));
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.send('close');
+      }),
+  };
+}
+
+async function call<T = unknown>(
+  client: Client | string,
+  method: string,
+  route: string,
+  body?: unknown,
+  read: 'json' | 'text' = 'json',
+): Promise<{ data: T; bytes: number }> {
+  const base = typeof client === 'string' ? client : client.base;
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (typeof client !== 'string') headers.authorization = `Bearer ${client.token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(base + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${text.slice(0, 300)}`);
+  return { data: (read === 'json' ? JSON.parse(text) : text) as T, bytes: Buffer.byteLength(text) };
+}
+
+async function push(client: Client, mutations: readonly Pushed[]): Promise<void> {
+  const { data } = await call<{ results: { id: string; ok: boolean; error?: unknown }[] }>(client, 'POST', '/sync/push', { mutations });
+  const refused = data.results.find((r) => !r.ok);
+  if (refused) throw new Error(`the server refused a seeded change: ${JSON.stringify(refused)}`);
+}
+
+/** The generated workspace, sent as the phone would: projects with their columns, tasks, checklist items, comments. */
+function seedMutations(w: Workload, workspaceId: string, me: string): Pushed[] {
+  const out: Pushed[] = [];
+  let n = 0;
+  const add = (name: Mutation['name'], args: object) => out.push({ id: `seed-${++n}`, name, args } as Pushed);
+  for (const p of w.projects) {
+    add('project.create', {
+      id: p.id, workspaceId, name: p.name, color: p.color, icon: p.icon, position: p.position,
+      statuses: w.statuses.filter((s) => s.project_id === p.id).map(({ id, name, color, category, position }) => ({ id, name, color, category, position })),
+    });
+  }
+  for (const t of w.tasks) {
+    add('task.create', {
+      id: t.id, projectId: t.project_id, statusId: t.status_id, title: t.title, notes: t.notes,
+      assigneeId: t.assignee_id ? me : null, dueOn: t.due_on, priority: t.priority, labels: t.labels, position: t.position,
+    });
+  }
+  for (const c of w.checklist) add('checklist.upsert', { id: c.id, taskId: c.task_id, title: c.title, done: c.done, position: c.position });
+  for (const c of w.comments) add('comment.create', { id: c.id, taskId: c.task_id, body: c.body });
+  return out;
+}
+
+/** Task moves to another column that is not "done" (so each writes the task, one feed entry and its result). */
+function moves(w: Workload, g: Gen, count: number, tag: string): Pushed[] {
+  const out: Pushed[] = [];
+  for (let i = 0; i < count; i++) {
+    const task = g.pick(w.tasks);
+    const columns = w.statuses.filter((s) => s.project_id === task.project_id && s.category !== 'done');
+    out.push({ id: `${tag}-${i}`, name: 'task.update', args: { id: task.id, statusId: g.pick(columns).id, position: 500 + i } } as Pushed);
+  }
+  return out;
+}
+
+/** The rows a full pull reads, by bare statements in one read transaction. */
+function bareRead(db: Database.Database, workspaceId: string): number {
+  const statements = [
+    ...['projects', 'statuses', 'tasks', 'checklist', 'comments'].map((table) =>
+      db.prepare(`SELECT * FROM ${table} WHERE workspace_id = ? AND deleted_at IS NULL`),
+    ),
+    db.prepare(
+      'SELECT m.*, u.name, u.email, u.color FROM members m JOIN users u ON u.id = m.user_id WHERE m.workspace_id = ? AND m.deleted_at IS NULL',
+    ),
+  ];
+  const activity = db.prepare('SELECT * FROM activity WHERE workspace_id = ? ORDER BY version DESC LIMIT 200');
+  const read = db.transaction(() => {
+    let rows = 0;
+    for (const statement of statements) rows += statement.all(workspaceId).length;
+    return rows + activity.all(workspaceId).length;
+  });
+  return time(() => read(), undefined, { runs: 15, warmup: 3 });
+}
+
+/**
+ * The rows a batch of task moves writes, by bare statements in one write transaction: per
+ * move, two numbers of the change sequence, the task row, a feed entry and the stored result.
+ */
+function bareWrite(db: Database.Database, workspaceId: string, w: Workload, count: number, g: Gen): number {
+  const seq = db.prepare('UPDATE workspaces SET seq = seq + 1 WHERE id = ? RETURNING seq');
+  const task = db.prepare('UPDATE tasks SET status_id = ?, position = ?, updated_at = ?, version = ? WHERE id = ?');
+  const activity = db.prepare(
+    'INSERT INTO activity (id, workspace_id, kind, actor_id, project_id, task_id, data, created_at, version) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const user = (db.prepare('SELECT user_id FROM members WHERE workspace_id = ?').get(workspaceId) as { user_id: string }).user_id;
+  const result = db.prepare('INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES (?, ?, ?, ?)');
+  const tasks = new Map(w.tasks.map((t) => [t.id, t]));
+  const write = db.transaction((batch: Pushed[]) => {
+    const at = new Date().toISOString();
+    for (const m of batch) {
+      const args = m.args as { id: string; statusId: string; position: number };
+      const v1 = (seq.get(workspaceId) as { seq: number }).seq;
+      task.run(args.statusId, args.position, at, v1, args.id);
+      const v2 = (seq.get(workspaceId) as { seq: number }).seq;
+      const t = tasks.get(args.id)!;
+      activity.run(`bare-${++serial}`, workspaceId, 'task.moved', user, t.project_id, t.id, JSON.stringify({ title: t.title, statusId: args.statusId }), at, v2);
+      result.run(user, `bare-${serial}`, JSON.stringify({ id: m.id, ok: true }), at);
+    }
+  });
+  let batch: Pushed[] = [];
+  return time(() => write(batch), () => (batch = moves(w, g, count, `bare-${serial}`)), { runs: 15, warmup: 3 });
+}
+
+let serial = 0;
+
+interface Listener {
+  socket: WebSocket;
+  arrivals: number[];
+}
+
+async function openListener(base: string, token: string, workspaceId: string): Promise<Listener> {
+  const socket = new WebSocket(base.replace(/^http/, 'ws') + '/live');
+  const listener: Listener = { socket, arrivals: [] };
+  await new Promise<void>((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token })));
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { type: string };
+      if (message.type === 'ready') socket.send(JSON.stringify({ type: 'subscribe', workspaceIds: [workspaceId] }));
+      else if (message.type === 'subscribed') resolve();
+      else if (message.type === 'changed') listener.arrivals.push(performance.now());
+    });
+  });
+  return listener;
+}
+
+export async function serverRows(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  const dbFile = path.join(dir, 'bench.db');
+  const server = await serve(dbFile);
+  const listeners: Listener[] = [];
+  try {
+    const signup = await call<{ token: string; user: { id: string } }>(server.url, 'POST', '/auth/signup', {
+      name: 'Bench Owner', email: 'bench@example.com', password: 'a long bench password',
+    });
+    const client: Client = { base: server.url, token: signup.data.token };
+    const { data: created } = await call<{ workspace: { id: string } }>(client, 'POST', '/workspaces', { name: 'Bench team' });
+    const workspaceId = created.workspace.id;
+
+    const w = makeWorkload(10_000);
+    const seed = seedMutations(w, workspaceId, signup.data.user.id);
+    log(`server: seeding ${seed.length} mutations`);
+    for (let i = 0; i < seed.length; i += 100) await push(client, seed.slice(i, i + 100));
+
+    // A full pull of the 10,000-task workspace.
+    log('server: full pull');
+    let bytes = 0;
+    const pulls: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const start = performance.now();
+      // Read as text: the time is the server's and the wire's, not this client's parse.
+      const answer = await call(client, 'GET', `/workspaces/${workspaceId}/sync?since=0`, undefined, 'text');
+      if (i >= 2) pulls.push(performance.now() - start);
+      bytes = answer.bytes;
+    }
+    const reader = new Database(dbFile, { readonly: true });
+    const floorRead = bareRead(reader, workspaceId);
+    reader.close();
+    rows.push({
+      group: 'server',
+      name: `full pull, 10,000 tasks (${(bytes / 1e6).toFixed(2)} MB, ${bytes.toLocaleString('en-US')} bytes)`,
+      value: median(pulls),
+      baselineName: 'bare SELECTs of the same rows, one transaction',
+      baseline: floorRead,
+    });
+
+    // Batches of 100 task moves.
+    log('server: push batches');
+    const g = new Gen(21);
+    const batches: number[] = [];
+    for (let i = 0; i < 23; i++) {
+      const batch = moves(w, g, 100, `move-${i}`);
+      const start = performance.now();
+      await push(client, batch);
+      if (i >= 3) batches.push(performance.now() - start);
+    }
+    const scratch = path.join(dir, 'scratch.db');
+    {
+      const db = new Database(dbFile);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+      fs.copyFileSync(dbFile, scratch);
+    }
+    const writer = new Database(scratch);
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('synchronous = NORMAL');
+    const floorWrite = bareWrite(writer, workspaceId, w, 100, new Gen(22));
+    const floorOne = bareWrite(writer, workspaceId, w, 1, new Gen(23));
+    writer.close();
+    const perBatch = median(batches);
+    rows.push({
+      group: 'server',
+      name: 'push, batches of 100 task moves',
+      value: 100_000 / perBatch,
+      unit: 'mutations/s',
+      baselineName: 'bare writes of the same rows, one transaction',
+      baseline: 100_000 / floorWrite,
+      ratio: perBatch / floorWrite,
+      note: `(${perBatch.toFixed(1)} ms a batch; ratio = time ÷ floor time)`,
+    });
+
+    // From a push to "changed" on 200 subscribed sockets.
+    log('server: live channel, 200 sockets');
+    for (let i = 0; i < 200; i++) listeners.push(await openListener(server.url, client.token, workspaceId));
+    const delays: number[] = [];
+    const answers: number[] = [];
+    for (let round = 0; round < 30; round++) {
+      for (const l of listeners) l.arrivals = [];
+      const start = performance.now();
+      await push(client, moves(w, g, 1, `live-${round}`));
+      answers.push(performance.now() - start);
+      const deadline = Date.now() + 5000;
+      while (listeners.some((l) => l.arrivals.length === 0) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1));
+      if (round < 5) continue;
+      for (const l of listeners) if (l.arrivals.length > 0) delays.push(l.arrivals[0]! - start);
+    }
+    const note = `(push answered in ${median(answers).toFixed(2)} ms)`;
+    rows.push({
+      group: 'server',
+      name: 'push → "changed" on 200 sockets, median',
+      value: median(delays),
+      baselineName: 'bare write of the same rows',
+      baseline: floorOne,
+      note,
+    });
+    rows.push({
+      group: 'server',
+      name: 'push → "changed" on 200 sockets, 99th percentile',
+      value: percentile(delays, 99),
+      baselineName: 'bare write of the same rows',
+      baseline: floorOne,
+    });
+  } finally {
+    for (const l of listeners) l.socket.terminate();
+    await server.close();
+    if (process.env.BENCH_KEEP) log(`kept ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return rows;
+}
