@@ -158,6 +158,8 @@ describe('joining with a code', () => {
     press('onboarding-check');
     const text = answer === 'offline' ? "Can't reach the server." : 'That code is not valid';
     await waitFor(() => expect(screen.getByTestId('onboarding-code-error')).toHaveTextContent(text, { exact: false }));
+    // In ink, not the danger red, which can hardly be read on the sky card.
+    expect(screen.getByTestId('onboarding-code-error')).toHaveStyle({ color: '#1B1530' });
   });
 
   test('a failed join shows under "Invite code" and a new action clears it', async () => {

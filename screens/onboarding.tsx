@@ -3,9 +3,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { acceptInvite, createWorkspace, getState, logOut, previewInvite, type InvitePreview } from '../core';
-import { Button, Chunky, Field, IconTile, T } from '../ui/kit';
+import { Button, Chunky, IconTile, T } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
+import { CardField } from './shell/CardField';
 import { codeLongEnough, firstName, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 
@@ -102,7 +103,7 @@ export function Onboarding() {
             Start a workspace
           </T>
         </View>
-        <Field
+        <CardField
           label="Name it"
           value={workspaceName}
           onChangeText={setWorkspaceName}
@@ -128,7 +129,7 @@ export function Onboarding() {
             Got an invite code?
           </T>
         </View>
-        <Field
+        <CardField
           label="Invite code"
           value={code}
           onChangeText={changeCode}
