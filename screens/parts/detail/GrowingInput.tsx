@@ -26,17 +26,34 @@ const WEB = Platform.OS === 'web';
  * grows by itself; a web text area keeps the height it started with, so there an unseen copy
  * of the text, laid out the same way, gives the frame its height and the field fills it.
  */
-export function GrowingInput({ textStyle, frameStyle, inputRef, value, ...rest }: GrowingInputProps) {
+export function GrowingInput({ textStyle, frameStyle, inputRef, value, placeholder, ...rest }: GrowingInputProps) {
   if (!WEB) {
-    return <TextInput ref={inputRef} multiline value={value} style={[frameStyle, textStyle]} {...rest} />;
+    return (
+      <TextInput
+        ref={inputRef}
+        multiline
+        value={value}
+        placeholder={placeholder}
+        style={[frameStyle, textStyle]}
+        {...rest}
+      />
+    );
   }
   return (
     <View style={[frameStyle, styles.clip]}>
       <Text aria-hidden selectable={false} style={[textStyle, styles.copy]}>
-        {/* The zero-width space keeps an empty or space-ended text one full line high. */}
-        {`${value ?? ''}\u200b`}
+        {/* An empty field is as high as its placeholder; the zero-width space keeps a
+            space-ended text one full line high. */}
+        {`${value || placeholder || ''}\u200b`}
       </Text>
-      <TextInput ref={inputRef} multiline value={value} style={[textStyle, styles.field]} {...rest} />
+      <TextInput
+        ref={inputRef}
+        multiline
+        value={value}
+        placeholder={placeholder}
+        style={[textStyle, styles.field]}
+        {...rest}
+      />
     </View>
   );
 }

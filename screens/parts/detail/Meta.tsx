@@ -39,6 +39,6 @@ export function Meta({ label, fill, onPress, testID, children }: MetaProps) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   // Narrow sides: three tiles share a 360-wide phone and still show "Nobody" and "Medium" whole.
-  face: { paddingVertical: space.md, paddingHorizontal: 7, gap: space.sm },
+  face: { paddingVertical: space.md, paddingHorizontal: 6, gap: space.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 26 },
 });
