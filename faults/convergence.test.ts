@@ -8,8 +8,8 @@ import type { Role } from '../model';
 import { differences, makeTeam, seedWorkspace, Phone, serverSnapshot, setting, sleep, tempServer, type TempServer } from './harness';
 import { FaultQueue, runMutation, scheduleArb, type Step } from './schedule';
 
-const RUNS = setting('QUORVANE_FAULT_RUNS', 12, 10000);
-const MAX_STEPS = setting('QUORVANE_FAULT_STEPS', 24, 500);
+const RUNS = setting('QUORVANE_FAULT_RUNS', 30, 10000);
+const MAX_STEPS = setting('QUORVANE_FAULT_STEPS', 40, 500);
 const ROLES: Role[] = ['admin', 'member'];
 
 let server: TempServer;

@@ -32,6 +32,11 @@ const networkFault: fc.Arbitrary<Fault> = fc.oneof(
   fc.record({ status: fc.constantFrom<500 | 502>(500, 502), after: fc.boolean() }).map<Fault>((g) => ({ kind: 'gateway', ...g })),
 );
 
+// The everyday changes come more often than the rare ones, so that records get made,
+// commented on and deleted within one schedule.
+const WEIGHTS: Partial<Record<MutationName, number>> = { 'task.create': 4, 'task.update': 4, 'comment.create': 3, 'checklist.upsert': 2, 'task.delete': 2 };
+const mutationName = fc.oneof(...MUTATION_NAMES.map((name) => ({ weight: WEIGHTS[name] ?? 1, arbitrary: fc.constant(name) })));
+
 export function stepArb(clients: number): fc.Arbitrary<Step> {
   const c = fc.nat(clients - 1);
   return fc.oneof(
@@ -40,8 +45,8 @@ export function stepArb(clients: number): fc.Arbitrary<Step> {
       arbitrary: fc.record({
         t: fc.constant('mutate' as const),
         c,
-        name: fc.constantFrom(...MUTATION_NAMES),
-        pick: fc.nat(40),
+        name: mutationName,
+        pick: fc.oneof({ weight: 3, arbitrary: fc.nat(2) }, { weight: 1, arbitrary: fc.nat(40) }),
         variant: fc.nat(9),
         text: fc.constantFrom(...TEXTS),
       }),
@@ -66,7 +71,7 @@ export function stepArb(clients: number): fc.Arbitrary<Step> {
 }
 
 export const scheduleArb = (clients: number, maxSteps: number) =>
-  fc.array(stepArb(clients), { minLength: Math.ceil(maxSteps / 2), maxLength: maxSteps });
+  fc.array(stepArb(clients), { minLength: 1, maxLength: maxSteps, size: 'max' });
 
 const byId = <T extends { id: string }>(map: { readonly [id: string]: T }): T[] =>
   Object.values(map).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
