@@ -121,6 +121,19 @@ test('"Add another" three times: consecutive positions, the title cleared, a toa
   expect(nav.back).not.toHaveBeenCalled();
 });
 
+test('"Add task" sends once and leaves once, however often it is tapped before the modal is gone', () => {
+  seed(studio());
+  nav.params = { projectId: 'site' };
+  renderScreen(<NewTask />);
+  type('Print flyers');
+  fireEvent.press(screen.getByTestId('add-task'));
+  fireEvent.press(screen.getByTestId('add-task'));
+  fireEvent.press(screen.getByTestId('add-another'));
+  fireEvent(screen.getByTestId('task-title'), 'submitEditing');
+  expect(created().map((a) => a.title)).toEqual(['Print flyers']);
+  expect(nav.back).toHaveBeenCalledTimes(1);
+});
+
 test('an empty title is refused under the field and the error goes with the next keystroke', () => {
   seed(studio());
   renderScreen(<NewTask />);

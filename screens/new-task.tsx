@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useMemo, useState, type ReactNode } from 'react';
+import React, { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { mutate, newId, toast, useStore, useWorkspace } from '../core';
@@ -30,6 +30,9 @@ export function NewTask() {
   const [priority, setPriority] = useState<Priority>('medium');
   const [sheet, setSheet] = useState<'person' | 'due' | null>(null);
   const [error, setError] = useState<string | undefined>();
+  // Set once "Add task" has sent its task and is leaving: a second tap before the modal is gone
+  // would add the task twice and go back a second time, off the screen below.
+  const leaving = useRef(false);
 
   const columns = useMemo(() => (ws && projectId ? projectStatuses(ws, projectId) : []), [ws, projectId]);
   const column = effectiveColumn(columns, columnChoice);
@@ -51,6 +54,7 @@ export function NewTask() {
   }
 
   const create = (keepOpen: boolean) => {
+    if (leaving.current) return;
     const trimmed = title.trim();
     if (!trimmed) {
       setError('What needs doing?');
@@ -72,6 +76,7 @@ export function NewTask() {
       setTitle('');
       toast('Added. Keep going!', 'ok');
     } else {
+      leaving.current = true;
       back();
     }
   };

@@ -88,6 +88,17 @@ test("the keyboard's done key creates as the button does", () => {
   expect(nav.replace).toHaveBeenCalledTimes(1);
 });
 
+test('a second tap before the board opens makes no second project', () => {
+  seed(workspace({ projects: [] }));
+  renderScreen(<NewProject />);
+  fireEvent.changeText(screen.getByTestId('project-name'), 'Launch');
+  fireEvent.press(screen.getByTestId('create-project'));
+  fireEvent.press(screen.getByTestId('create-project'));
+  fireEvent(screen.getByTestId('project-name'), 'submitEditing');
+  expect(sent()).toHaveLength(1);
+  expect(nav.replace).toHaveBeenCalledTimes(1);
+});
+
 test('without a current workspace the button does nothing', () => {
   seed(null);
   renderScreen(<NewProject />);

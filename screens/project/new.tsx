@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mutate, newId, useStore, useWorkspace } from '../../core';
@@ -25,11 +25,14 @@ export function NewProject() {
   const [icon, setIcon] = useState('rocket-launch');
   const [template, setTemplate] = useState<string>(DEFAULT_TEMPLATE);
   const [error, setError] = useState<string | undefined>();
+  // A second tap before the board has replaced this modal would make a second project.
+  const created = useRef(false);
 
   const swatch = swatchName(color);
   const shownName = name.trim();
 
   const create = () => {
+    if (created.current) return;
     const trimmed = name.trim();
     if (!trimmed) {
       setError('Give the project a name');
@@ -37,6 +40,7 @@ export function NewProject() {
     }
     if (!ws || !currentId) return;
     const id = newId();
+    created.current = true;
     mutate(
       'project.create',
       {
