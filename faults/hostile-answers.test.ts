@@ -171,3 +171,46 @@ describe('a push answer that refuses without saying why', () => {
     }
   });
 });
+
+describe('hostile answers to the workspace list and the inbox', () => {
+  const LIST_ANSWERS: [string, Rewrite][] = [
+    ['text that is not JSON', () => '<html>oops</html>'],
+    ['a list that is not a list', () => json({ workspaces: 'all of them' })],
+    ['workspaces without ids', () => json({ workspaces: [{ name: 'Ghost' }] })],
+  ];
+
+  it.each(LIST_ANSWERS)('a workspace list of %s at start leaves the held list, workspace and changes', async (_what, rewrite) => {
+    const { phone, team, tasks } = await phoneWithChanges(`list${++made}`);
+    try {
+      const before = phone.state;
+      once(phone, (path) => path === '/workspaces', rewrite);
+      await phone.restart();
+      await phone.waitFor(() => phone.proxy.stats.faults.rewrite === 1, 'the hostile list', 2000);
+      await phone.settle();
+      const state = phone.state;
+      expect(state.workspaces).toEqual(before.workspaces);
+      expect(state.currentId).toBe(team.workspaceId);
+      await expectRecovery(phone, team, tasks);
+    } finally {
+      await phone.stop();
+    }
+  });
+
+  it.each([
+    ['text that is not JSON', () => 'nope'],
+    ['notifications that are not a list', () => json({ notifications: null, unread: 3 })],
+    ['an unread count that is not a number', () => json({ notifications: [], unread: 'many' })],
+  ] as [string, Rewrite][])('an inbox answer of %s leaves the held inbox', async (_what, rewrite) => {
+    const { phone } = await phoneWithChanges(`inbox${++made}`);
+    try {
+      await phone.core.loadNotifications();
+      const before = phone.state;
+      once(phone, (path) => path.startsWith('/notifications'), rewrite);
+      await expect(phone.core.loadNotifications()).rejects.toThrow();
+      expect(phone.state.notifications).toBe(before.notifications);
+      expect(phone.state.unread).toBe(before.unread);
+    } finally {
+      await phone.stop();
+    }
+  });
+});
