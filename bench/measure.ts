@@ -1,6 +1,8 @@
 // Timing: medians over repeated runs, each run prepared outside the clock, and the rows of
 // the printed table, each a ratio to a baseline timed in the same run.
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 export interface Options {
   /** Runs that count (the median is taken over these). */
@@ -9,7 +11,9 @@ export interface Options {
   readonly warmup?: number;
 }
 
-const collect = (global as { gc?: () => void }).gc;
+// A full collection before each run, so one run does not pay for the garbage of the last.
+v8.setFlagsFromString('--expose-gc');
+const collect = (global as { gc?: () => void }).gc ?? (vm.runInNewContext('gc') as (() => void) | undefined);
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
