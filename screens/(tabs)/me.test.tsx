@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { getState } from '../../core';
@@ -114,6 +114,42 @@ describe('change password', () => {
     open({}, refuse({ code: 'server', message: 'Try again later' }));
     await attempt();
     expect(screen.getByTestId('password-error').props.children).toBe('Try again later');
+  });
+
+  // Holds the server's answers until released, so the user can act while a call runs.
+  function holdAnswers() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const answer = globalThis.fetch;
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      await gate;
+      return answer(...args);
+    }) as typeof fetch;
+    return release;
+  }
+
+  test.each([
+    ['typing on while the call runs keeps the newer text', 'type', true],
+    ['closing the sheet while the call runs keeps it closed', 'close', false],
+  ])('a refusal: %s', async (_case, step, staysOpen) => {
+    open({}, refuse({ code: 'weak', message: 'Use at least 8 characters', field: 'next' }));
+    const release = holdAnswers();
+    fireEvent.press(screen.getByText('Change password'));
+    fireEvent.changeText(screen.getByLabelText('Current password'), 'old-secret');
+    fireEvent.changeText(screen.getByLabelText('New password'), 'short');
+    fireEvent.press(screen.getByTestId('password-submit'));
+    if (step === 'type') fireEvent.changeText(screen.getByLabelText('New password'), 'shorter');
+    else fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    release();
+    await waitFor(() => expect(server.calls).toHaveLength(1));
+    if (staysOpen) {
+      expect(await screen.findByText('Use at least 8 characters')).toBeTruthy();
+      expect(screen.getByLabelText('New password').props.value).toBe('shorter');
+    } else {
+      // The refusal has been handled by the time the call settles: nothing reopens.
+      await act(async () => {});
+      expect(screen.queryByLabelText('Current password')).toBeNull();
+    }
   });
 
   test('success closes the sheet with a toast', async () => {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useState, type Dispatch, type SetStateAction } from 'react';
 
 import { deleteAccount } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
@@ -10,7 +10,8 @@ export type DeleteForm = { password: string; error: string | null };
 
 export type DeleteAccountSheetProps = {
   form: DeleteForm | null;
-  onForm: (form: DeleteForm | null) => void;
+  /** takes the next form, or a change of the form as it stands then */
+  onForm: Dispatch<SetStateAction<DeleteForm | null>>;
 };
 
 export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
@@ -24,7 +25,9 @@ export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
       // On success the session is gone and the route guard leads to the welcome screen.
       await deleteAccount(form.password);
     } catch (e) {
-      onForm({ ...form, error: toFormError(e).message });
+      // A sheet closed while the call ran stays closed.
+      const error = toFormError(e).message;
+      onForm((now) => now && { ...now, error });
     } finally {
       setBusy(false);
     }

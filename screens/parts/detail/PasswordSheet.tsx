@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useState, type Dispatch, type SetStateAction } from 'react';
 
 import { changePassword, toast } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
@@ -14,7 +14,8 @@ export const EMPTY_PASSWORD_FORM: PasswordForm = { current: '', next: '', error:
 export type PasswordSheetProps = {
   /** the form while the sheet is shown, or none */
   form: PasswordForm | null;
-  onForm: (form: PasswordForm | null) => void;
+  /** takes the next form, or a change of the form as it stands then */
+  onForm: Dispatch<SetStateAction<PasswordForm | null>>;
 };
 
 export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
@@ -31,8 +32,10 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
       onForm(null);
       toast('Password changed', 'ok');
     } catch (e) {
-      // The typed values stay; the error goes under the field the server named.
-      onForm({ ...form, error: toFormError(e) });
+      // The values typed by now stay; the error goes under the field the server named. A
+      // sheet closed while the call ran stays closed.
+      const error = toFormError(e);
+      onForm((now) => now && { ...now, error });
     } finally {
       setBusy(false);
     }
