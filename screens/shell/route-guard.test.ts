@@ -21,6 +21,7 @@ describe('guardTarget', () => {
     ['lets a user with a workspace stay on join', { segment: 'join' }, null],
     ['lets a user with a workspace stay on a tab', { segment: '(tabs)' }, null],
     ['lets a user with a workspace stay on a task', { segment: 'task' }, null],
+    ['lets anyone open the kit gallery in a development build', { signedIn: false, segment: 'kit' }, null],
   ])('%s', (_name, change, target) => {
     expect(guardTarget({ ...base, ...change })).toBe(target);
   });

@@ -17,12 +17,16 @@ export type GuardTarget = '/welcome' | '/onboarding' | '/home';
 const PUBLIC_SEGMENTS: ReadonlySet<string> = new Set(['welcome']);
 // Where a signed-in user without a workspace may stay.
 const NO_WORKSPACE_SEGMENTS: ReadonlySet<string> = new Set(['onboarding', 'join']);
+// The kit gallery is a development tool: in a development build it opens in any state,
+// so the look can be checked from a fresh start. Release builds redirect it themselves.
+const DEV_SEGMENTS: ReadonlySet<string> = new Set(typeof __DEV__ !== 'undefined' && __DEV__ ? ['kit'] : []);
 // Entry screens a user with a workspace is moved off.
 const ENTRY_SEGMENTS: ReadonlySet<string> = new Set(['welcome', 'onboarding', '']);
 
 /**
  * Rows in order, first match wins:
  *   not drawn                                  -> wait
+ *   the kit gallery, in a development build    -> stay
  *   signed in, list not known                  -> wait
  *   signed out, not on a public route          -> /welcome
  *   signed in, no workspace, not onboarding/join -> /onboarding
@@ -32,6 +36,7 @@ const ENTRY_SEGMENTS: ReadonlySet<string> = new Set(['welcome', 'onboarding', ''
  */
 export function guardTarget({ drawn, signedIn, workspacesKnown, hasWorkspaces, segment }: GuardInput): GuardTarget | null {
   if (!drawn) return null;
+  if (DEV_SEGMENTS.has(segment)) return null;
   if (signedIn && !workspacesKnown) return null;
   if (!signedIn) return PUBLIC_SEGMENTS.has(segment) ? null : '/welcome';
   if (!hasWorkspaces) return NO_WORKSPACE_SEGMENTS.has(segment) ? null : '/onboarding';
