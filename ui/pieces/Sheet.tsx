@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, T } from '../kit';
@@ -27,7 +27,9 @@ export function Sheet({ open, onClose, title, testID, children }: SheetProps) {
     <Modal
       visible={open}
       transparent
-      animationType="slide"
+      // On the web the dialog hands focus back to its opener only when it has left; during a
+      // slide-out, keys typed into the screen below would press that opener and reopen the sheet.
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={onClose}
       // The layer reaches under the system bars, so the safe area below is ours to keep.
       statusBarTranslucent
