@@ -11,6 +11,8 @@ import { FaultQueue, runMutation, scheduleArb, type Step } from './schedule';
 const RUNS = setting('QUORVANE_FAULT_RUNS', 30, 10000);
 const MAX_STEPS = setting('QUORVANE_FAULT_STEPS', 40, 500);
 const ROLES: Role[] = ['admin', 'member'];
+/** Time for the runs and, when one fails, for shrinking it; later shrink steps are skipped. */
+const TIME_LIMIT_MS = 5 * 60 * 1000 + RUNS * 2000;
 
 let server: TempServer;
 beforeAll(async () => {
@@ -162,7 +164,7 @@ describe('convergence under faults', () => {
         const problems = await runSchedule(steps);
         if (problems.length > 0) throw new Error(problems.join('\n'));
       }),
-      { numRuns: RUNS, endOnFailure: false, interruptAfterTimeLimit: 4 * 60 * 1000, markInterruptAsFailure: false },
+      { numRuns: RUNS, skipAllAfterTimeLimit: TIME_LIMIT_MS },
     );
-  }, 10 * 60 * 1000);
+  }, TIME_LIMIT_MS + 2 * 60 * 1000);
 });
