@@ -1,4 +1,5 @@
-// Small record builders for the model's tests.
+// Record builders for tests across the app: every record a workspace holds, with plain
+// defaults that each field of `extra` replaces. Test data elsewhere builds on these.
 
 import { emptyWorkspace } from './snapshot';
 import type {
@@ -10,6 +11,7 @@ import type {
   MutationArgs,
   MutationName,
   Project,
+  PullAnswer,
   Status,
   Task,
   Workspace,
@@ -41,7 +43,13 @@ export const project = (id: string, extra: Partial<Project> = {}): Project => ({
   ...extra,
 });
 
-export const status = (id: string, projectId: string, category: Status['category'], position = 0): Status => ({
+export const status = (
+  id: string,
+  projectId: string,
+  category: Status['category'],
+  position = 0,
+  extra: Partial<Status> = {},
+): Status => ({
   id,
   project_id: projectId,
   name: id,
@@ -50,6 +58,7 @@ export const status = (id: string, projectId: string, category: Status['category
   position,
   deleted_at: null,
   version: 1,
+  ...extra,
 });
 
 export const task = (id: string, extra: Partial<Task> = {}): Task => ({
@@ -107,24 +116,26 @@ export const entry = (id: string, version: number, extra: Partial<ActivityEntry>
   ...extra,
 });
 
-function byId<T extends { id: string }>(records: readonly T[] = []): Record<string, T> {
+export function byId<T extends { id: string }>(records: readonly T[] = []): Record<string, T> {
   return Object.fromEntries(records.map((record) => [record.id, record]));
 }
 
 export interface Contents {
-  members?: Member[];
-  projects?: Project[];
-  statuses?: Status[];
-  tasks?: Task[];
-  checklist?: ChecklistItem[];
-  comments?: Comment[];
-  activity?: ActivityEntry[];
+  name?: string;
+  members?: readonly Member[];
+  projects?: readonly Project[];
+  statuses?: readonly Status[];
+  tasks?: readonly Task[];
+  checklist?: readonly ChecklistItem[];
+  comments?: readonly Comment[];
+  activity?: readonly ActivityEntry[];
   cursor?: number;
 }
 
+/** A workspace named "Acme" at cursor 0 holding exactly the records given. */
 export function workspace(contents: Contents = {}, id = 'w1'): Workspace {
   return {
-    ...emptyWorkspace(id, 'Acme'),
+    ...emptyWorkspace(id, contents.name ?? 'Acme'),
     cursor: contents.cursor ?? 0,
     members: byId(contents.members),
     projects: byId(contents.projects),
@@ -143,6 +154,23 @@ export function board(contents: Contents = {}): Workspace {
     statuses: [status('todo', 'p1', 'todo', 0), status('doing', 'p1', 'doing', 1), status('done', 'p1', 'done', 2)],
     ...contents,
   });
+}
+
+/** A pull answer of changes (not the whole workspace) at cursor 0 that holds nothing. */
+export function pullAnswer(parts: Partial<PullAnswer> = {}): PullAnswer {
+  return {
+    full: false,
+    cursor: 0,
+    workspace: null,
+    members: [],
+    projects: [],
+    statuses: [],
+    tasks: [],
+    checklist: [],
+    comments: [],
+    activity: [],
+    ...parts,
+  };
 }
 
 let serial = 0;

@@ -1,22 +1,6 @@
-import { entry, project, task, workspace, member, readOnly } from './fixtures';
+import { entry, project, pullAnswer as answer, task, workspace, member, readOnly } from './fixtures';
 import { applyPull, emptyWorkspace, merge } from './snapshot';
-import type { PullAnswer, Task } from './types';
-
-function answer(parts: Partial<PullAnswer> = {}): PullAnswer {
-  return {
-    full: false,
-    cursor: 0,
-    workspace: null,
-    members: [],
-    projects: [],
-    statuses: [],
-    tasks: [],
-    checklist: [],
-    comments: [],
-    activity: [],
-    ...parts,
-  };
-}
+import type { Task } from './types';
 
 const gone = (id: string): Task => task(id, { deleted_at: '2026-01-06T00:00:00.000Z' });
 
