@@ -3,63 +3,31 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ChecklistItem, Comment, Member, Project, RecordMap, Task, Workspace } from '../../model';
+import type { ChecklistItem, Comment, Member, Project, Task, Workspace } from '../../model';
+import * as records from '../../model/fixtures';
 import { PaletteProvider, darkPalette, lightPalette } from '../theme';
 
 const T0 = '2025-01-01T00:00:00.000Z';
+const made = { created_at: T0, updated_at: T0 };
 
 export function member(id: string, name: string, color = 'grape'): Member {
-  return { id, name, email: `${id}@example.test`, color, role: 'member' };
+  return records.member(id, name, { color });
 }
 
 export function project(id: string, name: string, color = 'sky'): Project {
-  return {
-    id,
-    name,
-    color,
-    icon: 'rocket-launch',
-    position: 0,
-    created_by: 'u1',
-    created_at: T0,
-    updated_at: T0,
-    archived_at: null,
-    deleted_at: null,
-    version: 1,
-  };
+  return records.project(id, { name, color, ...made });
 }
 
 export function task(id: string, fields: Partial<Task> = {}): Task {
-  return {
-    id,
-    project_id: 'p1',
-    status_id: 's1',
-    title: `Task ${id}`,
-    notes: '',
-    assignee_id: null,
-    due_on: null,
-    priority: 'medium',
-    labels: [],
-    position: 0,
-    created_by: 'u1',
-    created_at: T0,
-    updated_at: T0,
-    completed_at: null,
-    deleted_at: null,
-    version: 1,
-    ...fields,
-  };
+  return records.task(id, { status_id: 's1', ...made, ...fields });
 }
 
 export function item(id: string, taskId: string, done: boolean): ChecklistItem {
-  return { id, task_id: taskId, title: id, done, position: 0, deleted_at: null, version: 1 };
+  return records.item(id, taskId, { title: id, done });
 }
 
 export function comment(id: string, taskId: string): Comment {
-  return { id, task_id: taskId, author_id: 'u1', body: 'hi', created_at: T0, edited_at: null, deleted_at: null, version: 1 };
-}
-
-function mapOf<T extends { id: string }>(records: readonly T[] = []): RecordMap<T> {
-  return Object.fromEntries(records.map((r) => [r.id, r]));
+  return records.comment(id, taskId, 'u1', { body: 'hi', created_at: T0 });
 }
 
 export function workspace(parts: {
@@ -69,18 +37,7 @@ export function workspace(parts: {
   checklist?: ChecklistItem[];
   comments?: Comment[];
 }): Workspace {
-  return {
-    id: 'w1',
-    name: 'Studio',
-    cursor: 1,
-    members: mapOf(parts.members),
-    projects: mapOf(parts.projects),
-    statuses: {},
-    tasks: mapOf(parts.tasks),
-    checklist: mapOf(parts.checklist),
-    comments: mapOf(parts.comments),
-    activity: [],
-  };
+  return records.workspace({ name: 'Studio', cursor: 1, ...parts });
 }
 
 /** A view with one map replaced, the others shared, the way a local change makes one. */
