@@ -4,6 +4,7 @@ import type { Ctx } from './context';
 import { isLiveOpen } from './live';
 import { isObject } from './request';
 import { set } from './store';
+import { rememberStoredText } from './stored-text';
 import { STORED_FIELDS, type AppState } from './types';
 
 export const PERIODIC_SYNC_MS = 30000;
@@ -72,6 +73,7 @@ export async function boot(ctx: Ctx): Promise<void> {
     text = await storage.get(STATE_KEY);
     const token = await secrets.get(TOKEN_KEY);
     const stored = readStored(text);
+    if (text !== null) rememberStoredText(stored, text);
     // Signed in only with both: a token whose user was never stored (the record's write
     // failed, or the record was lost) would leave every screen without its user, and no
     // call gives the user back short of signing in again.

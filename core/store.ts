@@ -3,7 +3,8 @@
 import type { Workspace } from '../model';
 import { STATE_KEY } from './config';
 import type { Ctx } from './context';
-import { STORED_FIELDS, type AppState, type ToastTone } from './types';
+import { storedText } from './stored-text';
+import type { AppState, ToastTone } from './types';
 
 export function initialState(server: string): AppState {
   return {
@@ -50,12 +51,7 @@ function scheduleWrite(ctx: Ctx): void {
   });
 }
 
-/** The stored record as JSON text: the eight stored fields, in their order. */
-export function storedText(state: AppState): string {
-  const record: Record<string, unknown> = {};
-  for (const field of STORED_FIELDS) record[field] = state[field];
-  return JSON.stringify(record);
-}
+export { storedText } from './stored-text';
 
 /** Writes the stored record of this moment; a failed write is left for the next change. */
 export async function persist(ctx: Ctx): Promise<void> {
