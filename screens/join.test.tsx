@@ -131,6 +131,8 @@ describe('typing a code', () => {
     await waitFor(() => expect(screen.queryByTestId('join-code-error')).toBeNull());
     await act(async () => release());
     await waitFor(() => expect(screen.getByTestId('join-name-error')).toHaveTextContent('Too long'));
+    // Both cards write their errors in ink: the danger red can hardly be read on a bright fill.
+    expect(screen.getByTestId('join-name-error')).toHaveStyle({ color: '#1B1530' });
     expect(screen).toHavePathname('/join');
   });
 });

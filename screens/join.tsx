@@ -3,10 +3,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { acceptInvite, createWorkspace, previewInvite, type InvitePreview } from '../core';
-import { Button, Chunky, T } from '../ui/kit';
+import { Button, Chunky, Field, T } from '../ui/kit';
 import { Page, TopBar } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
-import { CardField } from './shell/CardField';
 import { codeLongEnough, joinPreviewLine } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 
@@ -106,7 +105,8 @@ export function Join() {
         <T variant="h2" color={fixed.ink}>
           Join with a code
         </T>
-        <CardField
+        <Field
+          onCard
           label="Invite code"
           value={code}
           onChangeText={changeCode}
@@ -147,7 +147,8 @@ export function Join() {
         <T variant="h2" color={fixed.ink}>
           Start a new one
         </T>
-        <CardField
+        <Field
+          onCard
           label="Name"
           value={newName}
           onChangeText={setNewName}

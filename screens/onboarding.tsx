@@ -3,10 +3,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { acceptInvite, createWorkspace, getState, logOut, previewInvite, type InvitePreview } from '../core';
-import { Button, Chunky, IconTile, T } from '../ui/kit';
+import { Button, Chunky, Field, IconTile, T } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
-import { CardField } from './shell/CardField';
 import { codeLongEnough, firstName, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 
@@ -103,7 +102,8 @@ export function Onboarding() {
             Start a workspace
           </T>
         </View>
-        <CardField
+        <Field
+          onCard
           label="Name it"
           value={workspaceName}
           onChangeText={setWorkspaceName}
@@ -129,7 +129,8 @@ export function Onboarding() {
             Got an invite code?
           </T>
         </View>
-        <CardField
+        <Field
+          onCard
           label="Invite code"
           value={code}
           onChangeText={changeCode}

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { createRef } from 'react';
+import { TextInput } from 'react-native';
 
-import { lightPalette } from '../theme';
+import { darkPalette, fixed, lightPalette, PaletteProvider } from '../theme';
 import { Field } from './Field';
 
 jest.mock('../theme/choiceStore', () => ({
@@ -47,5 +48,43 @@ describe('Field', () => {
     expect(input.props.placeholderTextColor).toBe(lightPalette.muted);
     fireEvent.changeText(input, 'hunter3');
     expect(onChangeText).toHaveBeenCalledWith('hunter3');
+  });
+
+  test('a ref reaches the text input, so a screen can move focus to it', () => {
+    const ref = createRef<TextInput>();
+    render(<Field ref={ref} testID="f" label="Title" />);
+    expect(ref.current).toBeInstanceOf(TextInput);
+    expect((ref.current as unknown as { props: { testID?: string } }).props.testID).toBe('f');
+  });
+
+  describe('on a bright card, in the dark look', () => {
+    const inDark = (field: React.ReactElement) => render(<PaletteProvider palette={darkPalette}>{field}</PaletteProvider>);
+
+    test('draws in the light look; an error is in ink beside the alert mark, announced, with the red outline', () => {
+      inDark(<Field onCard testID="f" label="Invite code" error="That code is not valid" hint="Ask your team" />);
+      expect(screen.getByText('Invite code')).toHaveStyle({ color: lightPalette.text });
+      const box = screen.getByLabelText('Invite code');
+      expect(box).toHaveStyle({ backgroundColor: lightPalette.surface, color: lightPalette.text, borderColor: lightPalette.danger });
+      const error = screen.getByTestId('f-error');
+      expect(error).toHaveTextContent('That code is not valid');
+      expect(error).toHaveStyle({ color: fixed.ink });
+      expect(error.props.accessibilityLiveRegion).toBe('polite');
+      expect(screen.getByTestId('f-alert')).toBeTruthy();
+      expect(screen.queryByText('Ask your team')).toBeNull();
+    });
+
+    test('without an error there is no mark and the box keeps the light outline', () => {
+      inDark(<Field onCard testID="f" label="Name" />);
+      expect(screen.getByLabelText('Name')).toHaveStyle({ borderColor: lightPalette.outline });
+      expect(screen.queryByTestId('f-alert')).toBeNull();
+      expect(screen.queryByTestId('f-error')).toBeNull();
+    });
+
+    test('a field off the card follows the dark look', () => {
+      inDark(<Field testID="f" label="Email" error="Email already in use" />);
+      expect(screen.getByLabelText('Email')).toHaveStyle({ backgroundColor: darkPalette.surface, borderColor: darkPalette.danger });
+      expect(screen.getByTestId('f-error')).toHaveStyle({ color: darkPalette.danger });
+      expect(screen.queryByTestId('f-alert')).toBeNull();
+    });
   });
 });

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import React, { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { font, lift, radius, space, stroke, usePalette } from '../theme';
+import { fixed, font, lift, lightPalette, PaletteProvider, radius, space, stroke, usePalette } from '../theme';
+import { Icon } from './Icon';
 import { T } from './T';
 
 export type FieldProps = TextInputProps & {
@@ -12,6 +13,13 @@ export type FieldProps = TextInputProps & {
   hint?: string;
   /** settings for the whole field (margins, width) */
   containerStyle?: StyleProp<ViewStyle>;
+  /**
+   * The field sits on a bright swatch card, which keeps its fill in both looks: the field is
+   * drawn in the light look there, and its error in ink beside an alert mark.
+   */
+  onCard?: boolean;
+  /** reaches the text input itself, so a screen can move focus to it */
+  ref?: Ref<TextInput>;
 };
 
 /**
@@ -19,10 +27,20 @@ export type FieldProps = TextInputProps & {
  * the input box. While focused a strip of the shadow colour shows at the box's right and
  * bottom, like the chunky surfaces.
  */
-export function Field({ label, error, hint, containerStyle, style, onFocus, onBlur, testID, ...input }: FieldProps) {
+export function Field({ onCard, ...field }: FieldProps) {
+  if (!onCard) return <FieldBody {...field} />;
+  return (
+    <PaletteProvider palette={lightPalette}>
+      <FieldBody {...field} onCard />
+    </PaletteProvider>
+  );
+}
+
+function FieldBody({ label, error, hint, containerStyle, style, onFocus, onBlur, testID, onCard, ref, ...input }: FieldProps) {
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
   const hasError = Boolean(error);
+  const errorId = testID ? `${testID}-error` : undefined;
 
   return (
     <View style={[styles.field, containerStyle]}>
@@ -34,6 +52,7 @@ export function Field({ label, error, hint, containerStyle, style, onFocus, onBl
         <TextInput
           placeholderTextColor={palette.muted}
           {...input}
+          ref={ref}
           testID={testID}
           accessibilityLabel={label}
           onFocus={(event) => {
@@ -56,15 +75,21 @@ export function Field({ label, error, hint, containerStyle, style, onFocus, onBl
         />
       </View>
       {hasError ? (
-        // Announced as it appears, so a screen reader hears why a submit did not go through.
-        <T
-          variant="small"
-          color={palette.danger}
-          accessibilityLiveRegion="polite"
-          testID={testID ? `${testID}-error` : undefined}
-        >
-          {error}
-        </T>
+        onCard ? (
+          // The danger red on a sky or tangerine fill can hardly be read, least of all in the
+          // dark look, so on a card the error is written in ink and marked by the glyph.
+          <View style={styles.cardError}>
+            <Icon name="alert-circle" size={16} color={fixed.ink} testID={testID ? `${testID}-alert` : undefined} />
+            <T variant="small" color={fixed.ink} style={styles.cardErrorText} accessibilityLiveRegion="polite" testID={errorId}>
+              {error}
+            </T>
+          </View>
+        ) : (
+          // Announced as it appears, so a screen reader hears why a submit did not go through.
+          <T variant="small" color={palette.danger} accessibilityLiveRegion="polite" testID={errorId}>
+            {error}
+          </T>
+        )
       ) : hint ? (
         <T variant="small" testID={testID ? `${testID}-hint` : undefined}>
           {hint}
@@ -89,4 +114,6 @@ const styles = StyleSheet.create({
     // The shadow strip is the focus mark; the browser's own ring would draw a second outline.
     outlineWidth: 0,
   },
+  cardError: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
+  cardErrorText: { flex: 1, fontFamily: font.bodyBold },
 });
