@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { getState } from '../core';
 import { NewTask } from './new-task';
@@ -102,15 +103,19 @@ test("choosing another project drops the picked column for that project's defaul
   expect(solid('column-pill-Fixing')).toBe(true);
 });
 
-test('"Add another" three times: consecutive positions, the title cleared, a toast each time, the choices kept', () => {
+test('"Add another" three times: consecutive positions, the title cleared and focused, a toast each time, the choices kept', () => {
+  // The stand-in input cannot hold focus, so the calls tell which field was asked to take it.
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
   seed(studio());
   nav.params = { projectId: 'site' };
   renderScreen(<NewTask />);
   fireEvent.press(screen.getByTestId('priority-high'));
   for (const title of ['One', 'Two', 'Three']) {
     type(title);
+    focus.mockClear();
     fireEvent.press(screen.getByTestId('add-another'));
     expect(screen.getByTestId('task-title').props.value).toBe('');
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.testID)).toEqual(['task-title']);
     expect(getState().toast).toMatchObject({ text: 'Added. Keep going!', tone: 'ok' });
   }
   expect(created().map((a) => [a.title, a.statusId, a.position, a.priority])).toEqual([
@@ -119,6 +124,7 @@ test('"Add another" three times: consecutive positions, the title cleared, a toa
     ['Three', 'site-todo', 7, 'high'],
   ]);
   expect(nav.back).not.toHaveBeenCalled();
+  focus.mockRestore();
 });
 
 test('"Add task" sends once and leaves once, however often it is tapped before the modal is gone', () => {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { mutate, newId, toast, useStore, useWorkspace } from '../core';
 import { dueLabel, nextPosition, projectStatuses, projectTasks, recordOf, type Priority } from '../model';
@@ -33,6 +33,7 @@ export function NewTask() {
   // Set once "Add task" has sent its task and is leaving: a second tap before the modal is gone
   // would add the task twice and go back a second time, off the screen below.
   const leaving = useRef(false);
+  const titleInput = useRef<TextInput>(null);
 
   const columns = useMemo(() => (ws && projectId ? projectStatuses(ws, projectId) : []), [ws, projectId]);
   const column = effectiveColumn(columns, columnChoice);
@@ -74,6 +75,8 @@ export function NewTask() {
     });
     if (keepOpen) {
       setTitle('');
+      // The button took the focus; the next title is typed straight away.
+      titleInput.current?.focus();
       toast('Added. Keep going!', 'ok');
     } else {
       leaving.current = true;
@@ -95,6 +98,7 @@ export function NewTask() {
     >
       <TopBar title="New task" />
       <Field
+        ref={titleInput}
         label="What needs doing?"
         placeholder="e.g. Call the printer about proofs"
         autoFocus

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { getState, set } from '../core';
 import { fakeServer, never, type FakeAnswer, type FakeServer } from './shell/fake-server';
@@ -102,6 +103,33 @@ describe('sign-up and log-in errors', () => {
     await act(async () => {});
     expect(server.calls.filter((c) => c === 'POST /auth/signup')).toHaveLength(1);
   });
+
+  test.each(['signup', 'login'] as const)(
+    'in %s mode return moves on to the next field, and in the password field it submits',
+    async (mode) => {
+      // The stand-in input cannot hold focus, so the calls tell which field was asked to take it.
+      const focus = jest.spyOn(TextInput.prototype, 'focus');
+      const focused = () => focus.mock.contexts.map((input) => (input as TextInput).props.testID);
+      const submit = (id: string) => fireEvent(screen.getByTestId(id), 'submitEditing');
+      server.on(mode === 'signup' ? 'POST /auth/signup' : 'POST /auth/login', never);
+      renderScreen(<Welcome />);
+      if (mode === 'login') chooseLogIn();
+      fillSignUp();
+      if (mode === 'signup') {
+        submit('welcome-name');
+        expect(focused()).toEqual(['welcome-email']);
+        expect(server.calls).toEqual([]);
+      }
+      focus.mockClear();
+      submit('welcome-email');
+      expect(focused()).toEqual(['welcome-password']);
+      expect(server.calls).toEqual([]);
+      submit('welcome-password');
+      await waitFor(() => expect(server.calls).toContain(mode === 'signup' ? 'POST /auth/signup' : 'POST /auth/login'));
+      expect(focused()).toEqual(['welcome-password']);
+      focus.mockRestore();
+    },
+  );
 
   test('switching forms keeps e-mail and password and clears the error', async () => {
     server.on('POST /auth/signup', () => apiError(409, 'That email is already taken', 'email'));

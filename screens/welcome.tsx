@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { logIn, setServer, signUp, useStore } from '../core';
 import { Button, Field, Icon, Segmented, T, type SegmentedOption } from '../ui/kit';
@@ -30,6 +30,9 @@ export function Welcome() {
   const [serverDraft, setServerDraft] = useState(server);
   // The state flag redraws the button; the ref stops a second submit within the same frame.
   const busyRef = useRef(false);
+  // Return in one field moves on to the next; in the password field it submits.
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
 
   const chooseMode = (next: WelcomeMode) => {
     setMode(next);
@@ -98,11 +101,16 @@ export function Welcome() {
             placeholder="Mara Lind"
             autoComplete="name"
             textContentType="name"
+            returnKeyType="next"
+            // Keeps the keyboard up while the focus moves on.
+            submitBehavior="submit"
+            onSubmitEditing={() => emailInput.current?.focus()}
             error={errors.name}
             testID="welcome-name"
           />
         ) : null}
         <Field
+          ref={emailInput}
           label="Email"
           value={email}
           onChangeText={setEmail}
@@ -112,10 +120,14 @@ export function Welcome() {
           keyboardType="email-address"
           autoComplete="email"
           textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
           error={errors.email}
           testID="welcome-email"
         />
         <Field
+          ref={passwordInput}
           label="Password"
           value={password}
           onChangeText={setPassword}
