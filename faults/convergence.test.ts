@@ -157,6 +157,27 @@ async function runSchedule(steps: readonly Step[]): Promise<string[]> {
   return problems;
 }
 
+/**
+ * Schedules kept because each catches a class of fault at once: a batch resent after its
+ * answer was lost (the server must answer it from its stored results, not apply it again),
+ * and a comment removed with its task (its tombstone must take a new version, or phones that
+ * held the comment keep it forever). Both were shrunk by this test from longer schedules.
+ */
+const KEPT: Step[][] = [
+  [
+    { t: 'mutate', c: 1, name: 'project.create', pick: 0, variant: 0, text: 'Plan the launch' },
+    { t: 'restart', c: 1 },
+    { t: 'offline', c: 1 },
+    { t: 'fault', c: 0, fault: { kind: 'gateway', status: 500, after: false }, times: 1, on: 'any' },
+  ],
+  [
+    { t: 'mutate', c: 0, name: 'comment.create', pick: 0, variant: 0, text: 'Plan the launch' },
+    { t: 'sync', c: 0 },
+    { t: 'mutate', c: 0, name: 'task.delete', pick: 0, variant: 0, text: 'Plan the launch' },
+    { t: 'sync', c: 0 },
+  ],
+];
+
 describe('convergence under faults', () => {
   it(`converges on ${RUNS} random schedules of changes, faults and restarts`, async () => {
     await fc.assert(
@@ -164,7 +185,7 @@ describe('convergence under faults', () => {
         const problems = await runSchedule(steps);
         if (problems.length > 0) throw new Error(problems.join('\n'));
       }),
-      { numRuns: RUNS, skipAllAfterTimeLimit: TIME_LIMIT_MS },
+      { numRuns: RUNS, skipAllAfterTimeLimit: TIME_LIMIT_MS, examples: KEPT.map((steps) => [steps] as [Step[]]) },
     );
   }, TIME_LIMIT_MS + 2 * 60 * 1000);
 });
