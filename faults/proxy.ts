@@ -3,7 +3,7 @@
 // `plan`; live sockets are piped through as raw bytes and can be cut at any moment.
 //
 //   client ──▶ proxy ──▶ server
-//              │  refuse         connection reset before anything is read
+//              │  refuse         connection reset as the request comes (setOffline resets at connect)
 //              │  drop-request   request read, never forwarded, connection reset
 //              │  drop-answer    forwarded (the server applies it), connection reset instead of the answer
 //              │  delay          forwarded after a pause
