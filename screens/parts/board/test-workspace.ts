@@ -1,56 +1,24 @@
 // A small workspace for the screen tests: records with sensible defaults, built by id.
 import type { Category, Member, Project, Status, Task, Workspace } from '../../../model';
+import * as records from '../../../model/fixtures';
 
 const T0 = '2026-03-02T09:00:00.000Z';
 
 export const me: Member = { id: 'u-me', name: 'Mara Lind', email: 'mara@example.test', color: 'grape', role: 'owner' };
 export const ann: Member = { id: 'u-ann', name: 'Ann Berg', email: 'ann@example.test', color: 'sky', role: 'member' };
 
+const made = { created_by: me.id, created_at: T0, updated_at: T0 };
+
 export function project(id: string, extra: Partial<Project> = {}): Project {
-  return {
-    id,
-    name: `Project ${id}`,
-    color: 'mint',
-    icon: 'rocket-launch',
-    position: 0,
-    created_by: me.id,
-    created_at: T0,
-    updated_at: T0,
-    archived_at: null,
-    deleted_at: null,
-    version: 1,
-    ...extra,
-  };
+  return records.project(id, { ...made, ...extra });
 }
 
 export function column(id: string, projectId: string, category: Category, position: number, extra: Partial<Status> = {}): Status {
-  return { id, project_id: projectId, name: id, color: 'sky', category, position, deleted_at: null, version: 1, ...extra };
+  return records.status(id, projectId, category, position, extra);
 }
 
 export function task(id: string, projectId: string, statusId: string, extra: Partial<Task> = {}): Task {
-  return {
-    id,
-    project_id: projectId,
-    status_id: statusId,
-    title: `Task ${id}`,
-    notes: '',
-    assignee_id: null,
-    due_on: null,
-    priority: 'medium',
-    labels: [],
-    position: 0,
-    created_by: me.id,
-    created_at: T0,
-    updated_at: T0,
-    completed_at: null,
-    deleted_at: null,
-    version: 1,
-    ...extra,
-  };
-}
-
-function byId<T extends { id: string }>(records: readonly T[]): { [id: string]: T } {
-  return Object.fromEntries(records.map((r) => [r.id, r]));
+  return records.task(id, { project_id: projectId, status_id: statusId, ...made, ...extra });
 }
 
 export function workspace(parts: {
@@ -61,18 +29,8 @@ export function workspace(parts: {
   statuses?: readonly Status[];
   tasks?: readonly Task[];
 }): Workspace {
-  return {
-    id: parts.id ?? 'w1',
-    name: parts.name ?? 'Studio',
-    cursor: 1,
-    members: byId(parts.members ?? [me, ann]),
-    projects: byId(parts.projects ?? []),
-    statuses: byId(parts.statuses ?? []),
-    tasks: byId(parts.tasks ?? []),
-    checklist: {},
-    comments: {},
-    activity: [],
-  };
+  const { id = 'w1', name = 'Studio', members = [me, ann], ...rest } = parts;
+  return records.workspace({ name, cursor: 1, members, ...rest }, id);
 }
 
 /** The columns "To do" (0), "Doing" (1), "Done" (2) of a project, ids prefixed by the project's. */

@@ -2,100 +2,41 @@
 // seeded straight into the app's state, and a fake server for the calls that
 // the administration screens make.
 import { set, getState, type AppState, type NotificationRecord, type UserRecord } from '../../../core';
-import {
-  emptyWorkspace,
-  type ActivityEntry,
-  type ChecklistItem,
-  type Comment,
-  type Member,
-  type Project,
-  type Status,
-  type Task,
-  type Workspace,
-} from '../../../model';
+import type { ActivityEntry, ChecklistItem, Comment, Member, Project, Status, Task, Workspace } from '../../../model';
+import * as records from '../../../model/fixtures';
 
 export const WS_ID = 'ws-1';
 export const ME: UserRecord = { id: 'u-me', name: 'Mara Lind', email: 'mara@example.com', color: 'grape' };
 
 const T0 = '2024-01-01T09:00:00.000Z';
+const made = { created_by: ME.id, created_at: T0, updated_at: T0 };
 
 export function member(id: string, name: string, extra: Partial<Member> = {}): Member {
-  return { id, name, email: `${id}@example.com`, color: 'mint', role: 'member', ...extra };
+  return records.member(id, name, { email: `${id}@example.com`, color: 'mint', ...extra });
 }
 
 export function project(id: string, name: string, extra: Partial<Project> = {}): Project {
-  return {
-    id,
-    name,
-    color: 'sky',
-    icon: 'rocket-launch',
-    position: 0,
-    created_by: ME.id,
-    created_at: T0,
-    updated_at: T0,
-    archived_at: null,
-    deleted_at: null,
-    version: 1,
-    ...extra,
-  };
+  return records.project(id, { name, color: 'sky', ...made, ...extra });
 }
 
 export function status(id: string, projectId: string, category: Status['category'], position: number): Status {
-  return { id, project_id: projectId, name: id, color: 'lemon', category, position, deleted_at: null, version: 1 };
+  return records.status(id, projectId, category, position, { color: 'lemon' });
 }
 
 export function task(id: string, extra: Partial<Task> = {}): Task {
-  return {
-    id,
-    project_id: 'p-1',
-    status_id: 's-todo',
-    title: 'Write the brief',
-    notes: '',
-    assignee_id: null,
-    due_on: null,
-    priority: 'medium',
-    labels: [],
-    position: 0,
-    created_by: ME.id,
-    created_at: T0,
-    updated_at: T0,
-    completed_at: null,
-    deleted_at: null,
-    version: 1,
-    ...extra,
-  };
+  return records.task(id, { project_id: 'p-1', status_id: 's-todo', title: 'Write the brief', ...made, ...extra });
 }
 
 export function item(id: string, position: number, extra: Partial<ChecklistItem> = {}): ChecklistItem {
-  return { id, task_id: 't-1', title: id, done: false, position, deleted_at: null, version: 1, ...extra };
+  return records.item(id, 't-1', { title: id, position, ...extra });
 }
 
 export function comment(id: string, authorId: string, body: string, extra: Partial<Comment> = {}): Comment {
-  return {
-    id,
-    task_id: 't-1',
-    author_id: authorId,
-    body,
-    created_at: T0,
-    edited_at: null,
-    deleted_at: null,
-    version: 1,
-    ...extra,
-  };
+  return records.comment(id, 't-1', authorId, { body, created_at: T0, ...extra });
 }
 
 export function activity(id: string, kind: string, extra: Partial<ActivityEntry> = {}): ActivityEntry {
-  return {
-    id,
-    kind,
-    actor_id: ME.id,
-    project_id: 'p-1',
-    task_id: null,
-    data: {},
-    created_at: T0,
-    version: 1,
-    ...extra,
-  };
+  return records.entry(id, 1, { kind, actor_id: ME.id, project_id: 'p-1', created_at: T0, ...extra });
 }
 
 export function notification(id: string, extra: Partial<NotificationRecord> = {}): NotificationRecord {
@@ -114,8 +55,6 @@ export function notification(id: string, extra: Partial<NotificationRecord> = {}
   };
 }
 
-const byId = <R extends { id: string }>(list: readonly R[]) => Object.fromEntries(list.map((r) => [r.id, r]));
-
 export type WorkspaceParts = {
   name?: string;
   members?: Member[];
@@ -129,25 +68,20 @@ export type WorkspaceParts = {
 
 /** A workspace with me, two teammates, one project of three columns and one task. */
 export function workspace(parts: WorkspaceParts = {}): Workspace {
-  const base = emptyWorkspace(WS_ID, parts.name ?? 'Acme');
-  return {
-    ...base,
-    members: byId(
-      parts.members ?? [
+  return records.workspace(
+    {
+      ...parts,
+      members: parts.members ?? [
         member(ME.id, ME.name, { color: ME.color, role: 'owner' }),
         member('u-anna', 'Anna Berg'),
         member('u-bo', 'Bo Stone', { role: 'admin' }),
       ],
-    ),
-    projects: byId(parts.projects ?? [project('p-1', 'Launch')]),
-    statuses: byId(
-      parts.statuses ?? [status('s-todo', 'p-1', 'todo', 0), status('s-doing', 'p-1', 'doing', 1), status('s-done', 'p-1', 'done', 2)],
-    ),
-    tasks: byId(parts.tasks ?? [task('t-1')]),
-    checklist: byId(parts.checklist ?? []),
-    comments: byId(parts.comments ?? []),
-    activity: parts.activity ?? [],
-  };
+      projects: parts.projects ?? [project('p-1', 'Launch')],
+      statuses: parts.statuses ?? [status('s-todo', 'p-1', 'todo', 0), status('s-doing', 'p-1', 'doing', 1), status('s-done', 'p-1', 'done', 2)],
+      tasks: parts.tasks ?? [task('t-1')],
+    },
+    WS_ID,
+  );
 }
 
 export type Seed = {
