@@ -67,8 +67,29 @@ const INVITE_VIEW = `
   SELECT i.*, coalesce(u.name, 'Deleted user') AS created_by_name
   FROM invites i LEFT JOIN users u ON u.id = i.created_by`;
 
+/**
+ * Prepared statements by their SQL text. Preparing costs about as much as running a small
+ * query, and a pushed batch runs the same few statements hundreds of times. Texts that vary
+ * without bound (an IN list of any length) stop being kept once the cache is full.
+ */
+class Statements {
+  private readonly cache = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  get(sql: string): Database.Statement {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.cache.size < 500) this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
+  private readonly statements: Statements;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -80,6 +101,7 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
+    this.statements = new Statements(this.db);
   }
 
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
@@ -93,7 +115,7 @@ export class SqliteStore implements Store {
   private run<T>(begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
     const next = this.queue.then(async () => {
       if (this.closed) throw new Error('The store is closed');
-      const tx = new SqliteTx(this.db);
+      const tx = new SqliteTx(this.db, this.statements);
       this.db.exec(begin);
       let result: T;
       try {
@@ -154,7 +176,10 @@ class SqliteTx implements Tx {
   private hooks: (() => void)[] = [];
   private depth = 0;
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly statements: Statements,
+  ) {}
 
   committed(): void {
     for (const hook of this.hooks) {
@@ -190,15 +215,15 @@ class SqliteTx implements Tx {
   }
 
   private one(sql: string, ...params: unknown[]): Row | undefined {
-    return this.db.prepare(sql).get(...params) as Row | undefined;
+    return this.statements.get(sql).get(...params) as Row | undefined;
   }
 
   private all(sql: string, ...params: unknown[]): Row[] {
-    return this.db.prepare(sql).all(...params) as Row[];
+    return this.statements.get(sql).all(...params) as Row[];
   }
 
   private exec(sql: string, ...params: unknown[]): number {
-    return this.db.prepare(sql).run(...params).changes;
+    return this.statements.get(sql).run(...params).changes;
   }
 
   // Users and credentials
