@@ -1,7 +1,12 @@
 // The phone's side: mutate and the current view, replays, the stored record's write and
 // restore, and pull merges, on generated workspaces of 1,000 and 10,000 tasks.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCore, createMemoryStore, type Core, type KeyValueStore } from '../core';
 import { STATE_KEY } from '../core/config';
+import { createFileStore } from '../core/file-store';
 import { applyLocal, applyPull, emptyWorkspace, view, type Mutation, type PullAnswer, type Workspace } from '../model';
 import { time, timeAsync, type Row } from './measure';
 import { fullAnswer, Gen, incrementalAnswer, iso, makeOutbox, makeWorkload, moveArgs, T0, type Workload } from './workload';
@@ -153,25 +158,46 @@ export function clientRows(): Row[] {
   return rows;
 }
 
+/** The phone's file store (one file per key, written aside and renamed), over node:fs. */
+function fileStore(dir: string): KeyValueStore {
+  return createFileStore({
+    read: async (name) => readFile(join(dir, name), 'utf8').catch(() => null),
+    write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
+    move: (from, to) => rename(join(dir, from), join(dir, to)),
+    remove: (name) => rm(join(dir, name), { force: true }),
+  });
+}
+
+/** Median of one write of the stored record after one mutate, through the given store. */
+async function timeWrite(w: Workload, storage: KeyValueStore, g: Gen): Promise<{ value: number; text: string }> {
+  const core = coreFor(w, makeOutbox(w, 100), storage);
+  await core.persist();
+  const value = await timeAsync(
+    () => core.persist(),
+    () => core.mutate('task.update', moveArgs(w, g)),
+    { runs: 21 },
+  );
+  const text = (await storage.get(STATE_KEY)) ?? '';
+  core.dispose();
+  return { value, text };
+}
+
 /** The stored record: one write after one mutate, and the restore at start. */
 export async function storedRows(): Promise<Row[]> {
   const rows: Row[] = [];
   const g = new Gen(13);
-  const writes = new Map<number, { value: number; bytes: number; text: string }>();
-  for (const n of SIZES) {
-    log(`persist: ${n} tasks`);
-    const w = makeWorkload(n);
-    const storage = createMemoryStore();
-    const core = coreFor(w, makeOutbox(w, 100), storage);
-    await core.persist();
-    const value = await timeAsync(
-      () => core.persist(),
-      () => core.mutate('task.update', moveArgs(w, g)),
-      { runs: 21 },
-    );
-    const text = (await storage.get(STATE_KEY)) ?? '';
-    core.dispose();
-    writes.set(n, { value, bytes: Buffer.byteLength(text), text });
+  const writes = new Map<number, { value: number; onDisk: number; bytes: number; text: string }>();
+  const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-store-'));
+  try {
+    for (const n of SIZES) {
+      log(`persist: ${n} tasks`);
+      const w = makeWorkload(n);
+      const { value, text } = await timeWrite(w, createMemoryStore(), g);
+      const { value: onDisk } = await timeWrite(w, fileStore(dir), g);
+      writes.set(n, { value, onDisk, bytes: Buffer.byteLength(text), text });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
   const small = writes.get(1_000)!;
   for (const n of SIZES) {
@@ -183,6 +209,15 @@ export async function storedRows(): Promise<Row[]> {
       baselineName: 'the same write, 1,000 tasks',
       baseline: small.value,
       target: 2,
+    });
+  }
+  for (const n of SIZES) {
+    rows.push({
+      group: 'persist, file store',
+      name: `the same write through the phone's file store (node:fs), ${n.toLocaleString('en-US')} tasks`,
+      value: writes.get(n)!.onDisk,
+      baselineName: 'the same, 1,000 tasks',
+      baseline: small.onDisk,
     });
   }
 
