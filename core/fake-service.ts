@@ -1,6 +1,7 @@
 // Test doubles for the core's unit tests: a scripted fetch and a scripted WebSocket. The
 // integration tests use the real development server instead; these serve the timing rules
 // and the faults a real server does not produce.
+import { pullAnswer as emptyPullAnswer } from '../model/fixtures';
 import type { LiveSocket } from './context';
 import { createCore, type Core } from './create-core';
 import type { CoreDeps } from './context';
@@ -38,20 +39,9 @@ export const emptyService: FakeHandler = (req) => {
   return { json: {} };
 };
 
+/** An answer to a pull of changes at cursor 1 holding nothing, with `extra` in place of any field. */
 export function pullAnswer(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    full: false,
-    cursor: 1,
-    workspace: null,
-    members: [],
-    projects: [],
-    statuses: [],
-    tasks: [],
-    checklist: [],
-    comments: [],
-    activity: [],
-    ...extra,
-  };
+  return { ...emptyPullAnswer({ cursor: 1 }), ...extra };
 }
 
 export function fakeFetch(handler: FakeHandler = emptyService): FakeFetch {

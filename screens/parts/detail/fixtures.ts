@@ -4,6 +4,7 @@
 import { set, getState, type AppState, type NotificationRecord, type UserRecord } from '../../../core';
 import type { ActivityEntry, ChecklistItem, Comment, Member, Project, Status, Task, Workspace } from '../../../model';
 import * as records from '../../../model/fixtures';
+import { fakeServer as screenServer, notFound } from '../../shell/fake-server';
 
 export const WS_ID = 'ws-1';
 export const ME: UserRecord = { id: 'u-me', name: 'Mara Lind', email: 'mara@example.com', color: 'grape' };
@@ -116,26 +117,18 @@ export function sent(): [string, unknown][] {
 type Handler = (body: unknown, url: string) => { status?: number; body?: unknown } | undefined;
 
 /**
- * A fake server behind `fetch`: routes are "METHOD /path" keys; an unknown
- * route answers 404. Every request is recorded as "METHOD /path".
+ * The screens' fake server put behind the global `fetch` until `restore`: routes are
+ * "METHOD /path" keys, a handler may return nothing for the 404 of an unknown route, and
+ * every request is recorded with its body.
  */
 export function fakeServer(routes: Record<string, Handler>) {
-  const calls: { route: string; body: unknown }[] = [];
+  const server = screenServer();
+  for (const [key, handler] of Object.entries(routes)) server.on(key, ({ body, url }) => handler(body, url) ?? notFound);
   const original = globalThis.fetch;
-  globalThis.fetch = (async (input: string, init?: { method?: string; body?: string }) => {
-    const url = new URL(String(input));
-    const route = `${init?.method ?? 'GET'} ${url.pathname}`;
-    const body = init?.body ? JSON.parse(init.body) : undefined;
-    calls.push({ route, body });
-    const answer = routes[route]?.(body, String(input)) ?? { status: 404, body: { error: { code: 'not_found', message: 'Not found' } } };
-    const status = answer.status ?? 200;
-    // A 204 may not carry a body at all, not even an empty one.
-    const text = answer.body === undefined ? null : JSON.stringify(answer.body);
-    return new Response(text, { status, headers: { 'content-type': 'application/json' } });
-  }) as typeof fetch;
+  globalThis.fetch = server.fetch as unknown as typeof fetch;
   return {
-    calls,
-    routes: () => calls.map((c) => c.route),
+    calls: server.requests,
+    routes: () => [...server.calls],
     restore: () => {
       globalThis.fetch = original;
     },
