@@ -1,7 +1,7 @@
 import { board } from '../model/fixtures';
 import type { AppActivity } from './app-activity';
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from './config';
-import { emptyService, FakeSocket, testCore, USER, type TestCore } from './fake-service';
+import { disposeAfterEach, emptyService, FakeSocket, testCore, USER, type TestCore } from './fake-service';
 import { createMemoryStore, type KeyValueStore } from './kv';
 import { storedText } from './store';
 import type { AppState } from './types';
@@ -35,7 +35,7 @@ const storedState = (extra: Partial<AppState> = {}) =>
     ...extra,
   } as AppState);
 
-let cores: TestCore[] = [];
+const keep = disposeAfterEach({ fakeTimers: true });
 function bootable(stored: string | null, token: string | null) {
   const storage = createMemoryStore(stored === null ? {} : { [STATE_KEY]: stored });
   const secrets = createMemoryStore(token === null ? {} : { [TOKEN_KEY]: token });
@@ -43,20 +43,10 @@ function bootable(stored: string | null, token: string | null) {
   const core = testCore({ storage, secrets, appActivity }, (req) =>
     req.path === '/workspaces' ? { json: { workspaces: [workspace] } } : emptyService(req),
   );
-  cores.push(core);
+  keep(core);
   return { core, storage, secrets, appActivity };
 }
 const pulls = (core: TestCore) => core.fetch.requests.filter((r) => r.path.startsWith('/workspaces/w1/sync')).length;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  FakeSocket.made = [];
-});
-afterEach(() => {
-  cores.forEach((core) => core.dispose());
-  cores = [];
-  jest.useRealTimers();
-});
 
 describe('boot', () => {
   it('with nothing stored ends ready and signed out, and its handlers do nothing while signed out', async () => {
@@ -121,7 +111,7 @@ describe('boot', () => {
     const stored = storedState();
     const storage = createMemoryStore({ [STATE_KEY]: stored });
     const core = testCore({ storage, secrets, appActivity: fakeActivity() });
-    cores.push(core);
+    keep(core);
     await core.boot();
     expect(core.getState().workspaces).toEqual([]);
     expect(await storage.get(UNREADABLE_STATE_KEY)).toBe(stored);
@@ -148,7 +138,7 @@ describe('a restart', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     const again = testCore({ storage, secrets, appActivity: fakeActivity() }, () => 'hang');
-    cores.push(again);
+    keep(again);
     await again.boot();
     const before = core.getState();
     const after = again.getState();

@@ -2,10 +2,8 @@
 // method, the path, the body (or none, then no content type) and whether the token goes along.
 import { board, mutation } from '../model/fixtures';
 import { BadAnswerError } from './errors';
-import { emptyService, FakeSocket, pullAnswer, signIn, testCore, USER, type FakeHandler, type TestCore } from './fake-service';
+import { disposeAfterEach, emptyService, pullAnswer, signIn, testCore, USER, W1, W2, type FakeHandler, type TestCore } from './fake-service';
 
-const W1 = { id: 'w1', name: 'Acme', role: 'owner' as const, member_count: 1 };
-const W2 = { id: 'w2', name: 'Beta', role: 'member' as const, member_count: 3 };
 const PREVIEW = { invitedBy: 'Grace Hopper', alreadyMember: false, workspace: { name: 'Beta', members: 3 } };
 const INVITE = { code: 'ABC123', created_by_name: 'Ada Lovelace', uses: 0, max_uses: 25, expires_at: '2027-01-01T00:00:00.000Z' };
 const PENDING = mutation('task.delete', { id: 't9' });
@@ -26,20 +24,13 @@ const service: FakeHandler = (req) => {
   return { status: 204 };
 };
 
-let cores: TestCore[] = [];
+const keep = disposeAfterEach();
 function signedIn(): TestCore {
   const core = testCore({ registerPushToken: async () => 'ExponentPushToken[x]' }, service);
-  cores.push(core);
+  keep(core);
   signIn(core, { workspaces: [W1, W2], currentId: 'w1', bases: { w1: board() }, outbox: [PENDING] });
   return core;
 }
-beforeEach(() => {
-  FakeSocket.made = [];
-});
-afterEach(() => {
-  cores.forEach((core) => core.dispose());
-  cores = [];
-});
 
 type Op = (core: TestCore) => Promise<unknown>;
 const NONE = undefined;

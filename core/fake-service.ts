@@ -116,6 +116,11 @@ export class FakeSocket implements LiveSocket {
 }
 
 export const USER = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.test', color: 'grape' };
+/** Entries of the workspace list: one the user owns, one joined as a member. */
+export const W1 = { id: 'w1', name: 'Acme', role: 'owner' as const, member_count: 1 };
+export const W2 = { id: 'w2', name: 'Beta', role: 'member' as const, member_count: 3 };
+
+type FakeTimersConfig = NonNullable<Parameters<typeof jest.useFakeTimers>[0]>;
 
 export interface TestCore extends Core {
   fetch: FakeFetch;
@@ -141,4 +146,27 @@ export function testCore(deps: Partial<CoreDeps> = {}, handler?: FakeHandler): T
 /** Puts a core into the signed-in state without a server round trip. */
 export function signIn(core: Core, extra: Parameters<Core['set']>[0] = {}): void {
   core.set({ ready: true, token: 'tok', user: USER, workspacesKnown: true, ...extra });
+}
+
+/**
+ * Per-test set-up for a file of core tests: a fresh record of fake sockets (and fake timers
+ * when asked) before each test, and after it every core handed to the returned `keep`
+ * disposed, so no timer or socket of one test reaches the next.
+ */
+export function disposeAfterEach(options: { fakeTimers?: true | FakeTimersConfig } = {}): <C extends Core>(core: C) => C {
+  const { fakeTimers } = options;
+  let cores: Core[] = [];
+  beforeEach(() => {
+    if (fakeTimers) jest.useFakeTimers(fakeTimers === true ? undefined : fakeTimers);
+    FakeSocket.made = [];
+  });
+  afterEach(() => {
+    cores.forEach((core) => core.dispose());
+    cores = [];
+    if (fakeTimers) jest.useRealTimers();
+  });
+  return (core) => {
+    cores.push(core);
+    return core;
+  };
 }

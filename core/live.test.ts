@@ -1,29 +1,16 @@
 import { board } from '../model/fixtures';
-import { emptyService, FakeSocket, signIn, testCore, type FakeHandler, type TestCore } from './fake-service';
+import { disposeAfterEach, emptyService, FakeSocket, signIn, testCore, W1, W2, type FakeHandler, type TestCore } from './fake-service';
 import type { NotificationRecord } from './types';
 
-const W1 = { id: 'w1', name: 'Acme', role: 'owner' as const, member_count: 1 };
-const W2 = { id: 'w2', name: 'Beta', role: 'member' as const, member_count: 3 };
-
-let cores: TestCore[] = [];
+const keep = disposeAfterEach({ fakeTimers: { now: 0 } });
 function live(handler: FakeHandler = emptyService, extra: Parameters<TestCore['set']>[0] = {}) {
   const core = testCore({}, handler);
-  cores.push(core);
+  keep(core);
   signIn(core, { workspaces: [W1, W2], currentId: 'w1', bases: { w1: board() }, ...extra });
   return core;
 }
 const paths = (core: TestCore) => core.fetch.requests.map((r) => r.path);
 const count = (core: TestCore, prefix: string) => paths(core).filter((p) => p.startsWith(prefix)).length;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  FakeSocket.made = [];
-});
-afterEach(() => {
-  cores.forEach((core) => core.dispose());
-  cores = [];
-  jest.useRealTimers();
-});
 
 describe('connectLive', () => {
   it('opens one socket at the live address, authenticates on open and subscribes on "ready"', () => {
@@ -127,7 +114,7 @@ describe('connectLive', () => {
         }
       } as unknown as NonNullable<Parameters<typeof testCore>[0]>['WebSocket'],
     });
-    cores.push(core);
+    keep(core);
     signIn(core);
     core.connectLive();
     await jest.advanceTimersByTimeAsync(14000);
@@ -234,7 +221,7 @@ describe('registerForPush', () => {
     ['a failure of the platform', async () => Promise.reject(new Error('no service')), [], true],
   ])('with %s', async (_name, registerPushToken, bodies, warned) => {
     const core = testCore({ registerPushToken });
-    cores.push(core);
+    keep(core);
     signIn(core);
     await core.registerForPush();
     expect(core.fetch.requests.filter((r) => r.path === '/me/push-tokens').map((r) => r.body)).toEqual(bodies);

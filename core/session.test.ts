@@ -1,32 +1,22 @@
 import { board, mutation } from '../model/fixtures';
 import { TOKEN_KEY } from './config';
 import { ApiError, OfflineError } from './errors';
-import { emptyService, FakeSocket, signIn, testCore, USER, type FakeHandler, type TestCore } from './fake-service';
+import { disposeAfterEach, emptyService, FakeSocket, signIn, testCore, USER, W1, W2, type FakeHandler, type TestCore } from './fake-service';
 import { createMemoryStore } from './kv';
 
-const W1 = { id: 'w1', name: 'Acme', role: 'owner' as const, member_count: 1 };
-const W2 = { id: 'w2', name: 'Beta', role: 'member' as const, member_count: 3 };
 const answer = { token: 'new-token', user: USER };
 const PREVIEW = { invitedBy: 'Grace Hopper', alreadyMember: false, workspace: { name: 'Beta', members: 3 } };
 
-let cores: TestCore[] = [];
+const keep = disposeAfterEach();
 function make(handler: FakeHandler = emptyService) {
   const secrets = createMemoryStore();
   const registerPushToken = jest.fn(async () => null);
   const core = testCore({ secrets, registerPushToken }, handler);
-  cores.push(core);
+  keep(core);
   core.set({ ready: true });
   return { core, secrets, registerPushToken };
 }
 const paths = (core: TestCore) => core.fetch.requests.map((r) => `${r.method} ${r.path}`);
-
-beforeEach(() => {
-  FakeSocket.made = [];
-});
-afterEach(() => {
-  cores.forEach((core) => core.dispose());
-  cores = [];
-});
 
 describe('setServer', () => {
   it.each(['https://', 'http://exa mple.test', 'ftp://example.test', 'example.test', ''])(

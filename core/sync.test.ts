@@ -1,16 +1,13 @@
 import { board, mutation } from '../model/fixtures';
 import type { Mutation } from '../model';
-import { emptyService, FakeSocket, pullAnswer, signIn, testCore, type FakeHandler, type TestCore } from './fake-service';
+import { disposeAfterEach, emptyService, FakeSocket, pullAnswer, signIn, testCore, W1, W2, type FakeHandler, type TestCore } from './fake-service';
 import { NO_ACCESS } from './sync';
 
-const W1 = { id: 'w1', name: 'Acme', role: 'owner' as const, member_count: 1 };
-const W2 = { id: 'w2', name: 'Beta', role: 'member' as const, member_count: 3 };
-
-let cores: TestCore[] = [];
+const keep = disposeAfterEach({ fakeTimers: { now: 0 } });
 /** A signed-in core on workspace w1, with the times at which each sync began. */
 function syncing(handler: FakeHandler = emptyService, extra: Parameters<TestCore['set']>[0] = {}) {
   const core = testCore({}, handler);
-  cores.push(core);
+  keep(core);
   signIn(core, { workspaces: [W1], currentId: 'w1', bases: { w1: board() }, ...extra });
   const starts: number[] = [];
   let last = core.getState().net;
@@ -30,16 +27,6 @@ const deferred = () => {
   const promise = new Promise<void>((resolve) => (release = resolve));
   return { promise, release };
 };
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: 0 });
-  FakeSocket.made = [];
-});
-afterEach(() => {
-  cores.forEach((core) => core.dispose());
-  cores = [];
-  jest.useRealTimers();
-});
 
 describe('mutate', () => {
   it('records the entry at once, visible in the view, and syncs 350 ms after the last of a burst', async () => {
