@@ -224,7 +224,7 @@ export async function storedRows(): Promise<Row[]> {
   for (const n of SIZES) {
     log(`boot: ${n} tasks`);
     const { text } = writes.get(n)!;
-    const parse = time(() => JSON.parse(text), undefined, { runs: 15, warmup: 3 });
+    const parse = time(() => JSON.parse(text), undefined, { runs: 31, warmup: 5 });
     let core: Core | null = null;
     const value = await timeAsync(
       async () => core!.boot(),
@@ -236,7 +236,7 @@ export async function storedRows(): Promise<Row[]> {
           appActivity: { isActive: () => true, onChange: () => undefined },
         });
       },
-      { runs: 15, warmup: 3 },
+      { runs: 31, warmup: 5 },
     );
     (core as Core | null)?.dispose();
     rows.push({
