@@ -1,21 +1,10 @@
+import './test-doubles';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
 
 import { lightPalette } from '../theme';
 import { Button } from './Button';
-
-jest.mock('../theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
-// Icons draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-}));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,3 +1,4 @@
+import './test-doubles';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
@@ -5,17 +6,6 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { lightPalette } from '../theme';
 import { Check } from './Check';
-
-jest.mock('../theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-}));
 
 type Motion = { opacity?: number; transform?: Record<string, number>[] };
 function motion(testID: string) {

@@ -1,3 +1,4 @@
+import './test-doubles';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
@@ -5,16 +6,6 @@ import { Text } from 'react-native';
 
 import { lightPalette } from '../theme';
 import { Chunky } from './Chunky';
-
-jest.mock('../theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
-jest.mock('expo-haptics', () => ({
-  ...jest.requireActual('expo-haptics'),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-}));
 
 const pressedFlat = (depth: number) => ({ transform: [{ translateX: depth }, { translateY: depth }] });
 
