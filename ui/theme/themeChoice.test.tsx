@@ -26,7 +26,6 @@ jest.mock(
       },
     };
   },
-  { virtual: true },
 );
 
 // The system colour scheme, switchable from the test.
