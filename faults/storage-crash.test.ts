@@ -86,6 +86,15 @@ function phoneCore(storage: KeyValueStore, secrets: KeyValueStore): Core {
 }
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets the end-of-turn write start, then waits until the store has finished it: the file
+ * store runs its operations one after another, so a read queued behind the write settles
+ * only once the write has (a fixed pause alone races a loaded machine).
+ */
+async function settled(store: KeyValueStore): Promise<void> {
+  await turn();
+  await store.get(STATE_KEY).catch(() => undefined);
+}
 
 let dir: string;
 let cores: Core[] = [];
@@ -131,18 +140,20 @@ describe('a write of the stored record cut short', () => {
     const secrets = createMemoryStore();
     await signedInDisk(secrets);
     const crash = crashingOps(dir);
-    const first = await booted(createFileStore(crash.ops), secrets);
+    const firstStore = createFileStore(crash.ops);
+    const first = await booted(firstStore, secrets);
     note(first, 'kept-1');
     note(first, 'kept-2');
-    await turn();
+    await settled(firstStore);
     crash.state.armed = point;
     note(first, 'maybe-3');
-    await turn();
+    await settled(firstStore);
     expect(crash.state.dead).toBe(true);
     crashes += 1;
     first.dispose();
 
-    const next = await booted(createFileStore(nodeOps(dir)), secrets);
+    const nextStore = createFileStore(nodeOps(dir));
+    const next = await booted(nextStore, secrets);
     const held = next.getState().outbox.map((m) => (m.args as { id: string }).id);
     // All of the last whole write, and the cut one only once it was renamed into place.
     expect(held).toEqual(point.at === 'after-move' ? ['kept-1', 'kept-2', 'maybe-3'] : ['kept-1', 'kept-2']);
@@ -152,7 +163,7 @@ describe('a write of the stored record cut short', () => {
 
     // The leftover temporary file does not spoil the writes after it.
     note(next, 'after-4');
-    await turn();
+    await settled(nextStore);
     const third = await booted(createFileStore(nodeOps(dir)), secrets);
     expect(third.getState().outbox.map((m) => (m.args as { id: string }).id).slice(-1)).toEqual(['after-4']);
   });
@@ -163,13 +174,14 @@ describe('a write of the stored record cut short', () => {
     let expected: string[] = [];
     for (let i = 0; i < 50; i++) {
       const crash = crashingOps(dir);
-      const core = await booted(createFileStore(crash.ops), secrets);
+      const store = createFileStore(crash.ops);
+      const core = await booted(store, secrets);
       expect(core.getState().outbox.map((m) => (m.args as { id: string }).id)).toEqual(expected);
-      await turn();
+      await settled(store);
       const fraction = (i * 37) % 100 / 100;
       crash.state.armed = i % 5 === 4 ? { at: 'after-move' } : { at: 'write', fraction };
       note(core, `change-${i}`);
-      await turn();
+      await settled(store);
       core.dispose();
       if (crash.state.dead) crashes += 1;
       if (i % 5 === 4) expected = [...expected, `change-${i}`];
