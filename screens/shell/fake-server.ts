@@ -32,8 +32,8 @@ export function fakeServer(routes: Record<string, FakeRoute> = {}): FakeServer {
       const method = init.method ?? 'GET';
       const path = new URL(url).pathname;
       const key = `${method} ${path}`;
-      const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
       calls.push(key);
+      const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
       requests.push({ route: key, body });
       const route = table.get(key);
       const answer: FakeAnswer = route ? await route({ method, path, url, body }) : notFound;
