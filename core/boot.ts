@@ -1,10 +1,11 @@
 // Start-up: restore the stored record and the token, then start the signed-in machinery.
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from './config';
 import type { Ctx } from './context';
+import type { StoredPart } from './kv';
 import { isLiveOpen } from './live';
 import { isObject } from './request';
 import { set } from './store';
-import { rememberStoredText } from './stored-text';
+import { rememberStoredParts, rememberStoredText } from './stored-text';
 import { STORED_FIELDS, type AppState } from './types';
 
 export const PERIODIC_SYNC_MS = 30000;
@@ -70,10 +71,18 @@ export async function boot(ctx: Ctx): Promise<void> {
 
   let text: string | null = null;
   try {
-    text = await storage.get(STATE_KEY);
+    let parts: StoredPart[] = [];
+    if (storage.getParts) {
+      const read = await storage.getParts(STATE_KEY);
+      text = read?.text ?? null;
+      parts = read?.parts ?? [];
+    } else {
+      text = await storage.get(STATE_KEY);
+    }
     const token = await secrets.get(TOKEN_KEY);
     const stored = readStored(text);
-    if (text !== null) rememberStoredText(stored, text);
+    if (parts.length > 0) rememberStoredParts(stored, parts);
+    else if (text !== null) rememberStoredText(stored, text);
     // Signed in only with both: a token whose user was never stored (the record's write
     // failed, or the record was lost) would leave every screen without its user, and no
     // call gives the user back short of signing in again.

@@ -1,7 +1,14 @@
 // A key-value store of one file per key, written to a temporary name and renamed into
 // place, so a write that dies half-way leaves the previous text readable. The file
 // operations are given by the platform (expo-file-system on the phone, node:fs in tests).
-import { keyValueStore, type KeyValueStore } from './kv';
+//
+// A text given in parts (`setParts`) is kept as one file per part plus an index under the
+// key's own file name. Only parts whose text changed are written, each to a name no index
+// on disk refers to yet (the next generation's); the index is then written aside and renamed
+// into place, which is the one step that makes the new text the stored one; parts the new
+// index no longer lists are removed last. Dying anywhere before the rename leaves the old
+// index and all its parts untouched.
+import { keyValueStore, type KeyValueStore, type StoredPart } from './kv';
 
 export interface FileOps {
   /** The file's text, or null when there is no such file. */
@@ -11,11 +18,65 @@ export interface FileOps {
   move(from: string, to: string): Promise<void>;
   /** Deletes; no error when there is no such file. */
   remove(name: string): Promise<void>;
+  /** The names of the files there are; used to clear parts left behind by a write that died. */
+  list?(): Promise<string[]>;
 }
 
 /** A file name for a key: letters, digits, "." and "-" kept, anything else as _XX. */
 export function fileName(key: string): string {
   return key.replace(/[^A-Za-z0-9.-]/g, (c) => '_' + c.charCodeAt(0).toString(16).padStart(2, '0'));
+}
+
+// An index file starts with a character no text written by earlier versions starts with (JSON
+// records and the other keys' values). A plain text that starts with NUL is written with one
+// more in front, so it is never taken for an index.
+const NUL = '\u0000';
+const INDEX = `${NUL}parts\n`;
+
+interface IndexPart {
+  name: string;
+  file: string;
+  length: number;
+}
+
+interface Index {
+  generation: number;
+  parts: IndexPart[];
+}
+
+/**
+ * Part file names are the key's file name, "_p", the generation and the part's position:
+ * no outside text goes into them, and fileName never gives "_p" (after "_" come hex digits),
+ * so they cannot be taken for another key's file.
+ */
+const partPrefix = (base: string) => `${base}_p`;
+const partFile = (base: string, generation: number, position: number) => `${partPrefix(base)}${generation}_${position}`;
+
+function parseIndex(key: string, base: string, content: string): Index {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content.slice(INDEX.length));
+  } catch {
+    throw new Error(`the stored index of ${key} cannot be read`);
+  }
+  const index = parsed as Index;
+  const fine =
+    typeof parsed === 'object' &&
+    parsed !== null &&
+    Number.isSafeInteger(index.generation) &&
+    Array.isArray(index.parts) &&
+    index.parts.every(
+      (p: unknown) =>
+        typeof p === 'object' &&
+        p !== null &&
+        typeof (p as IndexPart).name === 'string' &&
+        typeof (p as IndexPart).file === 'string' &&
+        (p as IndexPart).file.startsWith(partPrefix(base)) &&
+        !/[/\\]/.test((p as IndexPart).file) &&
+        Number.isSafeInteger((p as IndexPart).length),
+    );
+  if (!fine) throw new Error(`the stored index of ${key} cannot be read`);
+  return index;
 }
 
 export function createFileStore(ops: FileOps): KeyValueStore {
@@ -28,19 +89,127 @@ export function createFileStore(ops: FileOps): KeyValueStore {
     return next;
   };
 
+  // The texts of the parts last read or written per key, with the generation of that index:
+  // a part whose text is the same string need not be written again. Trusted only while the
+  // index on disk still has that generation.
+  const held = new Map<string, { generation: number; texts: Map<string, { file: string; text: string }> }>();
+  // Keys whose leftover part files were looked for since this store started.
+  const swept = new Set<string>();
+
+  /** What the key's file holds: nothing, a whole text, or an index of parts. */
+  async function readEntry(key: string): Promise<{ whole: string } | { index: Index } | null> {
+    const base = fileName(key);
+    const content = await ops.read(base);
+    if (content === null) return null;
+    if (content.startsWith(INDEX)) return { index: parseIndex(key, base, content) };
+    return { whole: content.startsWith(NUL) ? content.slice(1) : content };
+  }
+
+  async function readParts(key: string): Promise<{ text: string; parts: StoredPart[] } | null> {
+    const entry = await readEntry(key);
+    if (entry === null) return null;
+    if ('whole' in entry) {
+      held.delete(key);
+      return { text: entry.whole, parts: [] };
+    }
+    const { index } = entry;
+    const texts: string[] = [];
+    for (const part of index.parts) {
+      const text = await ops.read(part.file);
+      if (text === null || text.length !== part.length) {
+        throw new Error(`part ${part.file} of the stored ${key} is ${text === null ? 'missing' : 'cut short'}`);
+      }
+      texts.push(text);
+    }
+    const text = texts.join('');
+    // The parts as slices of the joined text, so the two share their characters.
+    let at = 0;
+    const parts = index.parts.map((part, i) => ({ name: part.name, text: text.slice(at, (at += texts[i].length)) }));
+    held.set(key, {
+      generation: index.generation,
+      texts: new Map(parts.map((part, i) => [part.name, { file: index.parts[i].file, text: part.text }])),
+    });
+    return { text, parts };
+  }
+
+  /** Removes part files of the key that the index on disk does not list (best effort). */
+  async function sweep(key: string, keep: ReadonlySet<string>): Promise<void> {
+    if (!ops.list || swept.has(key)) return;
+    const prefix = partPrefix(fileName(key));
+    for (const name of await ops.list()) {
+      if (name.startsWith(prefix) && !keep.has(name)) await ops.remove(name);
+    }
+    swept.add(key);
+  }
+
+  /** After the key's file was replaced: the parts of the index it held are no longer needed. */
+  async function dropParts(key: string, old: Index | null, keep: ReadonlySet<string>): Promise<void> {
+    try {
+      for (const part of old?.parts ?? []) if (!keep.has(part.file)) await ops.remove(part.file);
+      await sweep(key, keep);
+    } catch {
+      // The text is stored; what is left over is looked for again by the next write.
+      swept.delete(key);
+    }
+  }
+
+  async function writeParts(key: string, parts: readonly StoredPart[]): Promise<void> {
+    const base = fileName(key);
+    if (new Set(parts.map((p) => p.name)).size !== parts.length) throw new Error(`part names of ${key} repeat`);
+    const entry = await readEntry(key);
+    const old = entry !== null && 'index' in entry ? entry.index : null;
+    const known = held.get(key);
+    // Only what this store read or wrote under the index that is on disk now can be kept.
+    const same = old !== null && known !== undefined && known.generation === old.generation ? known.texts : null;
+    const generation = (old?.generation ?? 0) + 1;
+    held.delete(key);
+    swept.delete(key);
+
+    const next: { name: string; file: string; text: string }[] = [];
+    for (const [position, part] of parts.entries()) {
+      const before = same?.get(part.name);
+      if (before !== undefined && before.text === part.text) {
+        next.push({ name: part.name, file: before.file, text: part.text });
+        continue;
+      }
+      const file = partFile(base, generation, position);
+      await ops.write(file, part.text);
+      next.push({ name: part.name, file, text: part.text });
+    }
+    const index: Index = {
+      generation,
+      parts: next.map(({ name, file, text }) => ({ name, file, length: text.length })),
+    };
+    await ops.write(base + '.tmp', INDEX + JSON.stringify(index));
+    await ops.move(base + '.tmp', base);
+    held.set(key, { generation, texts: new Map(next.map((p) => [p.name, { file: p.file, text: p.text }])) });
+    await dropParts(key, old, new Set(next.map((p) => p.file)));
+  }
+
+  async function writeWhole(key: string, value: string): Promise<void> {
+    const base = fileName(key);
+    const entry = await readEntry(key).catch(() => null);
+    held.delete(key);
+    swept.delete(key);
+    await ops.write(base + '.tmp', value.startsWith(NUL) ? NUL + value : value);
+    await ops.move(base + '.tmp', base);
+    await dropParts(key, entry !== null && 'index' in entry ? entry.index : null, new Set());
+  }
+
   return keyValueStore({
-    get: (key) => run(() => ops.read(fileName(key))),
-    set: (key, value) =>
-      run(async () => {
-        const name = fileName(key);
-        await ops.write(name + '.tmp', value);
-        await ops.move(name + '.tmp', name);
-      }),
+    get: (key) => run(async () => (await readParts(key))?.text ?? null),
+    getParts: (key) => run(() => readParts(key)),
+    set: (key, value) => run(() => writeWhole(key, value)),
+    setParts: (key, parts) => run(() => writeParts(key, parts)),
     remove: (key) =>
       run(async () => {
-        const name = fileName(key);
-        await ops.remove(name);
-        await ops.remove(name + '.tmp');
+        const base = fileName(key);
+        const entry = await readEntry(key).catch(() => null);
+        held.delete(key);
+        swept.delete(key);
+        await ops.remove(base);
+        await ops.remove(base + '.tmp');
+        await dropParts(key, entry !== null && 'index' in entry ? entry.index : null, new Set());
       }),
   });
 }

@@ -10,12 +10,29 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Stores the text that the parts' texts make in their order, keeping parts whose text did
+   * not change since the last write instead of writing them again. `get` gives back the
+   * whole text. Only stores that can keep parts apart have it.
+   */
+  setParts?(key: string, parts: readonly StoredPart[]): Promise<void>;
+  /** The stored text with the parts it was read from (none for a text stored whole). */
+  getParts?(key: string): Promise<{ text: string; parts: StoredPart[] } | null>;
 }
 
-export type BasicStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'>;
+/** One piece of a stored text, under a name unique within its key. */
+export interface StoredPart {
+  name: string;
+  text: string;
+}
+
+export type BasicStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'> &
+  Partial<Pick<KeyValueStore, 'setParts' | 'getParts'>>;
 
 export function keyValueStore(basic: BasicStore): KeyValueStore {
   return {
+    ...(basic.setParts && { setParts: basic.setParts }),
+    ...(basic.getParts && { getParts: basic.getParts }),
     get: (key) => basic.get(key),
     set: (key, value) => basic.set(key, value),
     remove: (key) => basic.remove(key),

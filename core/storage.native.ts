@@ -1,5 +1,6 @@
 // The phone's key-value store: one file per key in the app's document folder, written to a
-// temporary name and renamed into place. (AsyncStorage cannot read back a value over about
+// temporary name and renamed into place (the stored record as an index and a file per part,
+// so a change rewrites only its own part). (AsyncStorage cannot read back a value over about
 // 2 MB on Android, and the stored record holds every workspace snapshot.)
 import * as FileSystem from 'expo-file-system/legacy';
 
@@ -28,6 +29,10 @@ const ops: FileOps = {
   // Android's File.renameTo: one rename(2), which replaces the target atomically.
   move: (from, to) => FileSystem.moveAsync({ from: folder + from, to: folder + to }),
   remove: (name) => FileSystem.deleteAsync(folder + name, { idempotent: true }),
+  async list() {
+    const info = await FileSystem.getInfoAsync(folder);
+    return info.exists ? FileSystem.readDirectoryAsync(folder) : [];
+  },
 };
 
 export const storage = createFileStore(ops);

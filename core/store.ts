@@ -3,7 +3,7 @@
 import type { Workspace } from '../model';
 import { STATE_KEY } from './config';
 import type { Ctx } from './context';
-import { storedText } from './stored-text';
+import { storedParts, storedText } from './stored-text';
 import type { AppState, ToastTone } from './types';
 
 export function initialState(server: string): AppState {
@@ -55,8 +55,11 @@ export { storedText } from './stored-text';
 
 /** Writes the stored record of this moment; a failed write is left for the next change. */
 export async function persist(ctx: Ctx): Promise<void> {
+  const { storage } = ctx.deps;
   try {
-    await ctx.deps.storage.set(STATE_KEY, storedText(ctx.state));
+    // A store that keeps parts apart writes only the parts this change made new.
+    if (storage.setParts) await storage.setParts(STATE_KEY, storedParts(ctx.state));
+    else await storage.set(STATE_KEY, storedText(ctx.state));
   } catch {
     // The next change writes the whole record again.
   }

@@ -3,6 +3,7 @@
 // still held is still its text: after one change only what changed is turned into JSON
 // again, instead of every workspace snapshot on every tap. The result is exactly the text
 // `JSON.stringify` gives for the record.
+import type { StoredPart } from './kv';
 import { STORED_FIELDS, type AppState } from './types';
 
 type Stored = Pick<AppState, (typeof STORED_FIELDS)[number]>;
@@ -82,4 +83,78 @@ export function rememberStoredText(stored: Partial<Stored>, text: string): void 
   if (text.length <= head.length + tail.length || !text.startsWith(head) || !text.endsWith(tail)) return;
   const bases = text.slice(head.length, text.length - tail.length);
   if (bases.startsWith('{') && bases.endsWith('}') && !texts.has(stored.bases)) texts.set(stored.bases, bases);
+}
+
+// The record in parts for stores that keep unchanged parts: everything up to the snapshots,
+// one part per snapshot, and the rest (outbox and after). After a change of the outbox only
+// the last part is new; the snapshots' parts are the very strings of the write before.
+const HEAD = 'head';
+const TAIL = 'tail';
+const BASE = 'base:';
+
+/** A snapshot's part text, with or without the comma before it, kept by identity. */
+const baseParts = new WeakMap<object, { id: string; comma: boolean; text: string }>();
+
+function basePart(id: string, snapshot: unknown, comma: boolean): string | undefined {
+  const known = snapshot !== null && typeof snapshot === 'object' ? baseParts.get(snapshot) : undefined;
+  if (known && known.id === id && known.comma === comma) return known.text;
+  const body = whole(snapshot);
+  if (body === undefined) return undefined;
+  const text = (comma ? ',' : '') + JSON.stringify(id) + ':' + body;
+  if (snapshot !== null && typeof snapshot === 'object') baseParts.set(snapshot, { id, comma, text });
+  return text;
+}
+
+function layout(stored: Partial<Stored>): { head: string; tail: string } {
+  const fields = STORED_FIELDS.filter((field) => field in stored);
+  const at = fields.indexOf('bases');
+  const before = members(stored, fields.slice(0, at));
+  const after = members(stored, fields.slice(at + 1));
+  return {
+    head: `{${before.map((m) => `${m},`).join('')}"bases":{`,
+    tail: `}${after.map((m) => `,${m}`).join('')}}`,
+  };
+}
+
+/**
+ * The stored record as named parts whose texts, joined in order, are exactly `storedText`.
+ * Snapshots that cannot be written as parts (bases not a plain map) give one whole part.
+ */
+export function storedParts(state: Stored): StoredPart[] {
+  const { bases } = state;
+  if (bases === null || typeof bases !== 'object' || Array.isArray(bases)) return [{ name: HEAD, text: storedText(state) }];
+  const { head, tail } = layout(state);
+  const parts: StoredPart[] = [{ name: HEAD, text: head }];
+  for (const id of Object.keys(bases)) {
+    const text = basePart(id, bases[id], parts.length > 1);
+    if (text !== undefined) parts.push({ name: BASE + id, text });
+  }
+  parts.push({ name: TAIL, text: tail });
+  return parts;
+}
+
+/**
+ * Remembers the snapshots' texts from the parts a record was read from (as `storedParts`
+ * wrote them), so the first write after start neither encodes nor rewrites them. Parts in
+ * any other layout are simply not remembered.
+ */
+export function rememberStoredParts(stored: Partial<Stored>, parts: readonly StoredPart[]): void {
+  const { bases } = stored;
+  if (bases === null || typeof bases !== 'object' || parts.length < 2) return;
+  const { head, tail } = layout(stored);
+  if (parts[0].name !== HEAD || parts[0].text !== head) return;
+  if (parts[parts.length - 1].name !== TAIL || parts[parts.length - 1].text !== tail) return;
+  const ids = Object.keys(bases);
+  const inner = parts.slice(1, -1);
+  if (inner.length !== ids.length) return;
+  inner.forEach((part, i) => {
+    const id = ids[i];
+    const snapshot = bases[id];
+    const prefix = (i > 0 ? ',' : '') + JSON.stringify(id) + ':';
+    if (part.name !== BASE + id || !part.text.startsWith(prefix) || snapshot === null || typeof snapshot !== 'object') return;
+    const body = part.text.slice(prefix.length);
+    if (!body.startsWith('{') || !body.endsWith('}')) return;
+    if (!texts.has(snapshot)) texts.set(snapshot, body);
+    if (!baseParts.has(snapshot)) baseParts.set(snapshot, { id, comma: i > 0, text: part.text });
+  });
 }

@@ -1,8 +1,10 @@
 // The stored record when the phone dies part-way through writing it. The real client core
-// writes through the file store over node:fs; a crash is armed at one point of one write
-// (after some bytes of the temporary file, or just before or after the rename), every file
-// operation from there on fails, and the next start must find a whole record: the last one
-// completely written, never a half one and never nothing.
+// writes through the file store over node:fs, both ways it can: the record as one file, and
+// the record in parts (a file per part and an index renamed into place). A crash is armed at
+// one point of one write (after some bytes of a part, of the index or of the whole file, just
+// before or after the rename, or while replaced parts are removed), every file operation from
+// there on fails, and the next start must find a whole record: the last one completely
+// written, never a half one and never nothing.
 import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,10 +13,11 @@ import { emptyWorkspace } from '../model';
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from '../core/config';
 import { createCore, type Core } from '../core/create-core';
 import { createFileStore, fileName, type FileOps } from '../core/file-store';
-import { createMemoryStore, type KeyValueStore } from '../core/kv';
+import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv';
 
 const USER = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.test', color: 'grape' };
 const WS = 'w1';
+const RECORD = fileName(STATE_KEY);
 
 function nodeOps(dir: string): FileOps {
   return {
@@ -29,45 +32,72 @@ function nodeOps(dir: string): FileOps {
     write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
     move: (from, to) => rename(join(dir, from), join(dir, to)),
     remove: (name) => rm(join(dir, name), { force: true }),
+    list: () => readdir(dir),
   };
 }
 
-type CrashPoint = { at: 'write'; fraction: number } | { at: 'before-move' } | { at: 'after-move' };
+type Way = 'whole' | 'parts';
+
+/** The file store as the core sees it: with its parts path, or as a store of whole texts. */
+function fileStore(ops: FileOps, way: Way): KeyValueStore {
+  const store = createFileStore(ops);
+  return way === 'parts' ? store : keyValueStore({ get: store.get, set: store.set, remove: store.remove });
+}
+
+type CrashPoint =
+  | { at: 'write'; fraction: number; file?: 'part' | 'index' }
+  | { at: 'before-move' }
+  | { at: 'after-move' }
+  | { at: 'remove' };
 
 /** File operations that die at the armed point of the next write of the stored record. */
 function crashingOps(dir: string) {
   const ops = nodeOps(dir);
   const state = { armed: null as CrashPoint | null, dead: false };
   const dead = () => new Error('the phone died');
+  const alive = () => {
+    if (state.dead) throw dead();
+  };
+  const die = () => {
+    state.dead = true;
+    throw dead();
+  };
+  const isTarget = (name: string, file?: 'part' | 'index') =>
+    name.startsWith(RECORD) && (file === undefined || (file === 'part' ? name.startsWith(`${RECORD}_p`) : name.endsWith('.tmp')));
   const crashing: FileOps = {
-    read: (name) => (state.dead ? Promise.reject(dead()) : ops.read(name)),
-    remove: (name) => (state.dead ? Promise.reject(dead()) : ops.remove(name)),
+    read: async (name) => (alive(), ops.read(name)),
+    list: async () => (alive(), ops.list!()),
+    async remove(name) {
+      alive();
+      if (state.armed?.at === 'remove' && name.startsWith(`${RECORD}_p`)) die();
+      await ops.remove(name);
+    },
     async write(name, text) {
-      if (state.dead) throw dead();
+      alive();
       const point = state.armed;
-      if (point?.at === 'write' && name.startsWith(fileName(STATE_KEY))) {
+      if (point?.at === 'write' && isTarget(name, point.file)) {
         const bytes = Buffer.from(text, 'utf8');
         await writeFile(join(dir, name), bytes.subarray(0, Math.floor(bytes.length * point.fraction)));
-        state.dead = true;
-        throw dead();
+        die();
       }
       await ops.write(name, text);
     },
     async move(from, to) {
-      if (state.dead) throw dead();
+      alive();
       const point = state.armed;
-      if (point?.at === 'before-move') {
-        state.dead = true;
-        throw dead();
-      }
+      if (point?.at === 'before-move') die();
       await ops.move(from, to);
-      if (point?.at === 'after-move') {
-        state.dead = true;
-        throw dead();
-      }
+      if (point?.at === 'after-move') die();
     },
   };
   return { ops: crashing, state };
+}
+
+/** The part files the record's index lists, or none for a record stored whole. */
+async function listedParts(dir: string): Promise<string[]> {
+  const content = await readFile(join(dir, RECORD), 'utf8');
+  if (!content.startsWith('\u0000')) return [];
+  return (JSON.parse(content.slice(content.indexOf('\n') + 1)) as { parts: { file: string }[] }).parts.map((p) => p.file);
 }
 
 /** A signed-in core over the given store, offline (no server is needed to write records). */
@@ -126,21 +156,34 @@ async function signedInDisk(secrets: KeyValueStore): Promise<void> {
 
 const note = (core: Core, text: string) => core.mutate('task.delete', { id: text });
 
-describe('a write of the stored record cut short', () => {
-  const points: [string, CrashPoint][] = [
-    ['before the first byte of the temporary file', { at: 'write', fraction: 0 }],
-    ['after one byte', { at: 'write', fraction: 0.0001 }],
-    ['half-way through the temporary file', { at: 'write', fraction: 0.5 }],
-    ['one byte short of the end', { at: 'write', fraction: 0.9999 }],
-    ['with the temporary file whole, before the rename', { at: 'before-move' }],
-    ['right after the rename', { at: 'after-move' }],
-  ];
+const ids = (core: Core) => core.getState().outbox.map((m) => (m.args as { id: string }).id);
 
-  it.each(points)('%s: the next start finds the last whole record', async (_what, point) => {
+/** Where a write can die, and whether the record it wrote is the stored one from then on. */
+const cutShort: [string, CrashPoint, boolean][] = [
+  ['before the first byte of the file', { at: 'write', fraction: 0 }, false],
+  ['after one byte', { at: 'write', fraction: 0.0001 }, false],
+  ['half-way through the file', { at: 'write', fraction: 0.5 }, false],
+  ['one byte short of the end', { at: 'write', fraction: 0.9999 }, false],
+  ['with the file whole, before the rename', { at: 'before-move' }, false],
+  ['right after the rename', { at: 'after-move' }, true],
+];
+const cutShortInParts: [string, CrashPoint, boolean][] = [
+  ...cutShort,
+  ['half-way through a part', { at: 'write', fraction: 0.5, file: 'part' }, false],
+  ['with the parts written, half-way through the index', { at: 'write', fraction: 0.5, file: 'index' }, false],
+  ['with the index written, one byte short of its end', { at: 'write', fraction: 0.9999, file: 'index' }, false],
+  ['while the replaced parts are removed', { at: 'remove' }, true],
+];
+
+describe.each<[Way, [string, CrashPoint, boolean][]]>([
+  ['whole', cutShort],
+  ['parts', cutShortInParts],
+])('a write of the stored record cut short (record stored %s)', (way, points) => {
+  it.each(points)('%s: the next start finds the last whole record', async (_what, point, committed) => {
     const secrets = createMemoryStore();
     await signedInDisk(secrets);
     const crash = crashingOps(dir);
-    const firstStore = createFileStore(crash.ops);
+    const firstStore = fileStore(crash.ops, way);
     const first = await booted(firstStore, secrets);
     note(first, 'kept-1');
     note(first, 'kept-2');
@@ -152,20 +195,19 @@ describe('a write of the stored record cut short', () => {
     crashes += 1;
     first.dispose();
 
-    const nextStore = createFileStore(nodeOps(dir));
+    const nextStore = fileStore(nodeOps(dir), way);
     const next = await booted(nextStore, secrets);
-    const held = next.getState().outbox.map((m) => (m.args as { id: string }).id);
     // All of the last whole write, and the cut one only once it was renamed into place.
-    expect(held).toEqual(point.at === 'after-move' ? ['kept-1', 'kept-2', 'maybe-3'] : ['kept-1', 'kept-2']);
+    expect(ids(next)).toEqual(committed ? ['kept-1', 'kept-2', 'maybe-3'] : ['kept-1', 'kept-2']);
     expect(next.getState()).toMatchObject({ user: USER, token: 'tok', currentId: WS });
     expect(next.getState().bases[WS]).toBeDefined();
     expect(await createFileStore(nodeOps(dir)).get(UNREADABLE_STATE_KEY)).toBeNull();
 
-    // The leftover temporary file does not spoil the writes after it.
+    // What the dead write left behind does not spoil the writes after it.
     note(next, 'after-4');
     await settled(nextStore);
-    const third = await booted(createFileStore(nodeOps(dir)), secrets);
-    expect(third.getState().outbox.map((m) => (m.args as { id: string }).id).slice(-1)).toEqual(['after-4']);
+    const third = await booted(fileStore(nodeOps(dir), way), secrets);
+    expect(ids(third).slice(-1)).toEqual(['after-4']);
   });
 
   it('survives a crash in every write of a busy minute (fifty changes, one crash each)', async () => {
@@ -174,12 +216,13 @@ describe('a write of the stored record cut short', () => {
     let expected: string[] = [];
     for (let i = 0; i < 50; i++) {
       const crash = crashingOps(dir);
-      const store = createFileStore(crash.ops);
+      const store = fileStore(crash.ops, way);
       const core = await booted(store, secrets);
-      expect(core.getState().outbox.map((m) => (m.args as { id: string }).id)).toEqual(expected);
+      expect(ids(core)).toEqual(expected);
       await settled(store);
       const fraction = (i * 37) % 100 / 100;
-      crash.state.armed = i % 5 === 4 ? { at: 'after-move' } : { at: 'write', fraction };
+      const file = way === 'parts' ? (['part', 'index'] as const)[i % 2] : undefined;
+      crash.state.armed = i % 5 === 4 ? { at: 'after-move' } : { at: 'write', fraction, file };
       note(core, `change-${i}`);
       await settled(store);
       core.dispose();
@@ -187,8 +230,37 @@ describe('a write of the stored record cut short', () => {
       if (i % 5 === 4) expected = [...expected, `change-${i}`];
     }
     expect(expected).toHaveLength(10);
-    expect((await readdir(dir)).filter((f) => !f.endsWith('.tmp'))).toEqual([fileName(STATE_KEY)]);
+    // One clean start clears what the crashes left: the record and the parts it lists.
+    const store = fileStore(nodeOps(dir), way);
+    expect(ids(await booted(store, secrets))).toEqual(expected);
+    await settled(store);
+    const files = (await readdir(dir)).filter((f) => !f.endsWith('.tmp'));
+    expect(files.sort()).toEqual([RECORD, ...(await listedParts(dir))].sort());
+    expect(files.length > 1).toBe(way === 'parts');
   });
+});
+
+describe('the first write in parts over a record stored whole by an earlier version', () => {
+  it.each(cutShortInParts.filter(([, , committed]) => !committed))(
+    'dying %s leaves the whole record as it was',
+    async (_what, point) => {
+      const secrets = createMemoryStore();
+      await signedInDisk(secrets);
+      const before = await readFile(join(dir, RECORD), 'utf8');
+      const crash = crashingOps(dir);
+      // Armed before the start: the write the start itself makes is the one cut short.
+      crash.state.armed = point;
+      const store = fileStore(crash.ops, 'parts');
+      await booted(store, secrets);
+      await settled(store);
+      expect(crash.state.dead).toBe(true);
+      crashes += 1;
+
+      expect(await readFile(join(dir, RECORD), 'utf8')).toBe(before);
+      const next = await booted(fileStore(nodeOps(dir), 'parts'), secrets);
+      expect(next.getState()).toMatchObject({ user: USER, token: 'tok', currentId: WS, outbox: [] });
+    },
+  );
 });
 
 describe('a stored record that cannot be read', () => {
