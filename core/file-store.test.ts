@@ -19,7 +19,15 @@ function nodeOps(dir: string): FileOps {
     write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
     move: (from, to) => rename(join(dir, from), join(dir, to)),
     remove: (name) => rm(join(dir, name), { force: true }),
+    list: () => readdir(dir),
   };
+}
+
+/** node:fs operations that also note the names written. */
+function countingOps(dir: string) {
+  const ops = nodeOps(dir);
+  const written: string[] = [];
+  return { written, ops: { ...ops, write: (name: string, text: string) => (written.push(name), ops.write(name, text)) } };
 }
 
 let dir: string;
@@ -76,5 +84,82 @@ describe('the file store', () => {
     expect(fileName('quorvane.theme')).toBe('quorvane.theme');
     expect(fileName('a/../b')).not.toContain('/');
     expect(fileName('a_3a')).not.toBe(fileName('a:'));
+  });
+});
+
+describe('the file store, a text in parts', () => {
+  const parts = (tail: string) => [
+    { name: 'head', text: '{"a":1,"bases":{' },
+    { name: 'base:w/1', text: '"w/1":{"big":"' + 'x'.repeat(10000) + '"}' },
+    { name: 'tail', text: '},' + tail + '}' },
+  ];
+  const joined = (list: { text: string }[]) => list.map((p) => p.text).join('');
+
+  it('gives back the joined text, and writes again only the parts that changed', async () => {
+    const { ops, written } = countingOps(dir);
+    const store = createFileStore(ops);
+    const first = parts('"n":1');
+    await store.setParts('quorvane:v1', first);
+    expect(await store.get('quorvane:v1')).toBe(joined(first));
+
+    written.length = 0;
+    const second = [first[0], first[1], { name: 'tail', text: '},"n":2}' }];
+    await store.setParts('quorvane:v1', second);
+    // The new tail and the index, nothing else; the old tail is gone.
+    expect(written).toEqual([expect.stringMatching(/^quorvane_3av1_p2_2$/), 'quorvane_3av1.tmp']);
+    const files = await readdir(dir);
+    expect(files.sort()).toEqual(['quorvane_3av1', 'quorvane_3av1_p1_0', 'quorvane_3av1_p1_1', 'quorvane_3av1_p2_2']);
+
+    // Another instance (the next start) reads the same text and the parts it came from.
+    const again = createFileStore(nodeOps(dir));
+    expect(await again.getItem('quorvane:v1')).toBe(joined(second));
+    expect(await again.getParts!('quorvane:v1')).toEqual({ text: joined(second), parts: second });
+  });
+
+  it('reads a text stored whole, and goes from parts to whole and to nothing without leftovers', async () => {
+    const store = createFileStore(nodeOps(dir));
+    await store.set('quorvane:v1', '{"old":true}');
+    expect(await store.getParts!('quorvane:v1')).toEqual({ text: '{"old":true}', parts: [] });
+    await store.setParts('quorvane:v1', parts('"n":1'));
+    expect(await readdir(dir)).toHaveLength(4);
+    await store.set('quorvane:v1', '{"whole":true}');
+    expect(await readdir(dir)).toEqual(['quorvane_3av1']);
+    expect(await store.get('quorvane:v1')).toBe('{"whole":true}');
+    await store.setParts('quorvane:v1', parts('"n":2'));
+    await store.remove('quorvane:v1');
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('never takes a plain text for an index of parts', async () => {
+    const store = createFileStore(nodeOps(dir));
+    for (const text of ['\u0000parts\n{"generation":1,"parts":[]}', '\u0000', '\u0000\u0000x']) {
+      await store.set('k', text);
+      expect(await createFileStore(nodeOps(dir)).get('k')).toBe(text);
+    }
+  });
+
+  it('does not trust what it remembers once another writer changed the parts', async () => {
+    const a = createFileStore(nodeOps(dir));
+    const b = createFileStore(nodeOps(dir));
+    const first = parts('"n":1');
+    await a.setParts('quorvane:v1', first);
+    await b.setParts('quorvane:v1', [{ name: 'head', text: '{"b":2,"bases":{' }, first[1], first[2]]);
+    await a.setParts('quorvane:v1', first);
+    expect(await createFileStore(nodeOps(dir)).get('quorvane:v1')).toBe(joined(first));
+  });
+
+  it.each([
+    ['a part file is missing', async () => rm(join(dir, 'quorvane_3av1_p1_1')), /part quorvane_3av1_p1_1 of the stored quorvane:v1 is missing/],
+    ['a part file is cut short', async () => writeFile(join(dir, 'quorvane_3av1_p1_1'), '"w'), /is cut short/],
+    ['the index is not JSON', async () => writeFile(join(dir, 'quorvane_3av1'), '\u0000parts\n{"gen'), /index of quorvane:v1 cannot be read/],
+    [
+      'the index points outside the record',
+      async () => writeFile(join(dir, 'quorvane_3av1'), '\u0000parts\n{"generation":1,"parts":[{"name":"x","file":"../secret","length":1}]}'),
+      /index of quorvane:v1 cannot be read/,
+    ],
+  ])('refuses a record in parts when %s', async (_what, spoil, message) => {
+    await createFileStore(nodeOps(dir)).setParts('quorvane:v1', parts('"n":1'));
+    await spoil();
+    await expect(createFileStore(nodeOps(dir)).get('quorvane:v1')).rejects.toThrow(message);
   });
 });

@@ -1,9 +1,14 @@
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { board, comment, mutation, task } from '../model/fixtures';
 import { applyLocal } from '../model';
 import { STATE_KEY } from './config';
 import { testCore } from './fake-service';
 import { createMemoryStore } from './kv';
-import { rememberStoredText, storedText } from './stored-text';
+import { createFileStore } from './file-store';
+import { rememberStoredParts, rememberStoredText, storedParts, storedText } from './stored-text';
 import { STORED_FIELDS, type AppState } from './types';
 
 /** What the stored record must always be: JSON.stringify of the eight fields. */
@@ -76,4 +81,87 @@ test('a stored text in another layout is read as usual and written back in the u
   const other = JSON.parse(plain(s));
   rememberStoredText(other, plain({ ...s, unread: 4 }));
   expect(storedText(other)).toBe(plain(other));
+});
+
+describe('the record in parts', () => {
+  const joined = (s: Partial<AppState>) => storedParts(s as AppState).map((p) => p.text).join('');
+
+  it.each<[string, Partial<AppState>]>([
+    ['two snapshots with odd ids and texts', state()],
+    ['no snapshot', state({ bases: {} })],
+    ['a member JSON leaves out, no user', state({ bases: { gone: undefined as never, w1: odd }, user: null })],
+    ['a snapshot that is not a plain map', state({ bases: null as never })],
+  ])('join to exactly JSON.stringify of the record: %s', (_what, s) => {
+    expect(joined(s)).toBe(plain(s));
+    expect(joined(s)).toBe(plain(s));
+  });
+
+  it('keep the snapshots apart, so a change of the outbox changes only the last part', () => {
+    const s = state();
+    const before = storedParts(s as AppState);
+    const after = storedParts({ ...s, outbox: [] } as AppState);
+    expect(before.map((p) => p.name)).toEqual(['head', 'base:42', 'base:w1', 'tail']);
+    expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
+    expect(after[3]).not.toEqual(before[3]);
+  });
+
+  it('read back are not remembered when their layout is not this one', () => {
+    const s = state();
+    const parsed = JSON.parse(plain(s));
+    const parts = storedParts(s as AppState);
+    // The snapshots' parts swapped: the record joins to other text, so nothing is taken.
+    rememberStoredParts(parsed, [parts[0], parts[2], parts[1], parts[3]]);
+    expect(joined(parsed)).toBe(plain(parsed));
+  });
+});
+
+test('through the file store: the stored text is the record, and the next start writes no snapshot again', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'quorvane-parts-'));
+  const written: string[] = [];
+  const store = () =>
+    createFileStore({
+      read: (name) => readFile(join(dir, name), 'utf8').catch(() => null),
+      write: (name, text) => (written.push(name), writeFile(join(dir, name), text, 'utf8')),
+      move: (from, to) => rename(join(dir, from), join(dir, to)),
+      remove: (name) => rm(join(dir, name), { force: true }),
+      list: () => readdir(dir),
+    });
+  jest.useFakeTimers();
+  const secrets = createMemoryStore({ 'quorvane.token': 'tok' });
+  const cores: ReturnType<typeof testCore>[] = [];
+  try {
+    // A record stored whole by an earlier version, written in parts by the first start.
+    await store().set(STATE_KEY, plain(state()));
+    const first = testCore({ storage: store(), secrets }, () => 'hang');
+    cores.push(first);
+    await first.boot();
+    await first.persist();
+    const stored = await store().getItem(STATE_KEY);
+    expect(stored).toBe(plain(first.getState()));
+    expect(JSON.parse(stored!).bases.w1).toEqual(JSON.parse(JSON.stringify(odd)));
+    first.dispose();
+
+    written.length = 0;
+    const storage = store();
+    const next = testCore({ storage, secrets }, () => 'hang');
+    cores.push(next);
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      await next.boot();
+      await next.persist();
+      const snapshots = stringify.mock.calls.filter(([value]) => Object.values(next.getState().bases).includes(value));
+      expect(snapshots).toHaveLength(0);
+    } finally {
+      stringify.mockRestore();
+    }
+    // Nothing changed: the write after start is the index alone.
+    expect(new Set(written)).toEqual(new Set(['quorvane_3av1.tmp']));
+    next.mutate('task.delete', { id: 't1' });
+    await next.persist();
+    expect(await storage.get(STATE_KEY)).toBe(plain(next.getState()));
+  } finally {
+    cores.forEach((c) => c.dispose());
+    jest.useRealTimers();
+    await rm(dir, { recursive: true, force: true });
+  }
 });
