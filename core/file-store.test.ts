@@ -113,13 +113,13 @@ describe('the file store, a text in parts', () => {
     // Another instance (the next start) reads the same text and the parts it came from.
     const again = createFileStore(nodeOps(dir));
     expect(await again.getItem('quorvane:v1')).toBe(joined(second));
-    expect(await again.getParts!('quorvane:v1')).toEqual({ text: joined(second), parts: second });
+    expect(await again.getParts('quorvane:v1')).toEqual({ text: joined(second), parts: second });
   });
 
   it('reads a text stored whole, and goes from parts to whole and to nothing without leftovers', async () => {
     const store = createFileStore(nodeOps(dir));
     await store.set('quorvane:v1', '{"old":true}');
-    expect(await store.getParts!('quorvane:v1')).toEqual({ text: '{"old":true}', parts: [] });
+    expect(await store.getParts('quorvane:v1')).toEqual({ text: '{"old":true}', parts: [] });
     await store.setParts('quorvane:v1', parts('"n":1'));
     expect(await readdir(dir)).toHaveLength(4);
     await store.set('quorvane:v1', '{"whole":true}');

@@ -8,7 +8,7 @@
 // into place, which is the one step that makes the new text the stored one; parts the new
 // index no longer lists are removed last. Dying anywhere before the rename leaves the old
 // index and all its parts untouched.
-import { keyValueStore, type KeyValueStore, type StoredPart } from './kv';
+import { keyValueStore, type PartsStore, type StoredPart } from './kv';
 
 export interface FileOps {
   /** The file's text, or null when there is no such file. */
@@ -79,7 +79,7 @@ function parseIndex(key: string, base: string, content: string): Index {
   return index;
 }
 
-export function createFileStore(ops: FileOps): KeyValueStore {
+export function createFileStore(ops: FileOps): PartsStore {
   // Operations run one after another: two overlapping writes of the same key would share
   // its temporary file.
   let queue: Promise<unknown> = Promise.resolve();
@@ -196,11 +196,13 @@ export function createFileStore(ops: FileOps): KeyValueStore {
     await dropParts(key, entry !== null && 'index' in entry ? entry.index : null, new Set());
   }
 
-  return keyValueStore({
-    get: (key) => run(async () => (await readParts(key))?.text ?? null),
+  const partsOf: Pick<PartsStore, 'getParts' | 'setParts'> = {
     getParts: (key) => run(() => readParts(key)),
-    set: (key, value) => run(() => writeWhole(key, value)),
     setParts: (key, parts) => run(() => writeParts(key, parts)),
+  };
+  const basic = keyValueStore({
+    get: (key) => run(async () => (await readParts(key))?.text ?? null),
+    set: (key, value) => run(() => writeWhole(key, value)),
     remove: (key) =>
       run(async () => {
         const base = fileName(key);
@@ -212,4 +214,5 @@ export function createFileStore(ops: FileOps): KeyValueStore {
         await dropParts(key, entry !== null && 'index' in entry ? entry.index : null, new Set());
       }),
   });
+  return { ...basic, ...partsOf };
 }

@@ -26,6 +26,9 @@ export interface StoredPart {
   text: string;
 }
 
+/** A store that keeps a text's parts apart. */
+export type PartsStore = KeyValueStore & Required<Pick<KeyValueStore, 'setParts' | 'getParts'>>;
+
 export type BasicStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'> &
   Partial<Pick<KeyValueStore, 'setParts' | 'getParts'>>;
 
