@@ -1,10 +1,11 @@
 // The phone's side: mutate and the current view, replays, the stored record's write and
 // restore, and pull merges, on generated workspaces of 1,000 and 10,000 tasks.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCore, createMemoryStore, type Core, type KeyValueStore } from '../core';
+import { keyValueStore } from '../core/kv';
 import { STATE_KEY } from '../core/config';
 import { createFileStore } from '../core/file-store';
 import { applyLocal, applyPull, emptyWorkspace, view, type Mutation, type PullAnswer, type Workspace } from '../model';
@@ -158,14 +159,21 @@ export function clientRows(): Row[] {
   return rows;
 }
 
-/** The phone's file store (one file per key, written aside and renamed), over node:fs. */
-function fileStore(dir: string): KeyValueStore {
-  return createFileStore({
+/**
+ * The phone's file store over node:fs, in a folder of its own: the record in parts (as the
+ * phone writes it), or whole (one file written aside and renamed, as before parts).
+ */
+function fileStore(root: string, way: 'whole' | 'parts', n: number): KeyValueStore {
+  const dir = join(root, `${way}-${n}`);
+  mkdirSync(dir);
+  const store = createFileStore({
     read: async (name) => readFile(join(dir, name), 'utf8').catch(() => null),
     write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
     move: (from, to) => rename(join(dir, from), join(dir, to)),
     remove: (name) => rm(join(dir, name), { force: true }),
+    list: () => readdir(dir),
   });
+  return way === 'parts' ? store : keyValueStore({ get: store.get, set: store.set, remove: store.remove });
 }
 
 /** Median of one write of the stored record after one mutate, through the given store. */
@@ -186,15 +194,17 @@ async function timeWrite(w: Workload, storage: KeyValueStore, g: Gen): Promise<{
 export async function storedRows(): Promise<Row[]> {
   const rows: Row[] = [];
   const g = new Gen(13);
-  const writes = new Map<number, { value: number; onDisk: number; bytes: number; text: string }>();
+  const writes = new Map<number, { value: number; whole: number; parts: number; bytes: number; text: string }>();
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-bench-store-'));
   try {
     for (const n of SIZES) {
       log(`persist: ${n} tasks`);
       const w = makeWorkload(n);
       const { value, text } = await timeWrite(w, createMemoryStore(), g);
-      const { value: onDisk } = await timeWrite(w, fileStore(dir), g);
-      writes.set(n, { value, onDisk, bytes: Buffer.byteLength(text), text });
+      const { value: whole } = await timeWrite(w, fileStore(dir, 'whole', n), g);
+      const { value: parts, text: inParts } = await timeWrite(w, fileStore(dir, 'parts', n), g);
+      if (JSON.stringify(JSON.parse(inParts)) !== inParts) throw new Error('the record in parts does not read back as its JSON');
+      writes.set(n, { value, whole, parts, bytes: Buffer.byteLength(text), text });
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -214,10 +224,20 @@ export async function storedRows(): Promise<Row[]> {
   for (const n of SIZES) {
     rows.push({
       group: 'persist, file store',
-      name: `the same write through the phone's file store (node:fs), ${n.toLocaleString('en-US')} tasks`,
-      value: writes.get(n)!.onDisk,
+      name: `the same write through the phone's file store (node:fs), record in parts, ${n.toLocaleString('en-US')} tasks`,
+      value: writes.get(n)!.parts,
       baselineName: 'the same, 1,000 tasks',
-      baseline: small.onDisk,
+      baseline: small.parts,
+      target: 2,
+    });
+  }
+  for (const n of SIZES) {
+    rows.push({
+      group: 'persist, file store',
+      name: `the same write, record as one file (stores without parts), ${n.toLocaleString('en-US')} tasks`,
+      value: writes.get(n)!.whole,
+      baselineName: 'the same, 1,000 tasks',
+      baseline: small.whole,
     });
   }
 
