@@ -10,7 +10,7 @@ export const SESSION_ENDED = 'Your session ended. Log in again.';
 export async function call(ctx: Ctx, path: string, options: CallOptions = {}): Promise<unknown> {
   const { server, token } = ctx.state;
   try {
-    return await request(server, path, { ...options, token }, ctx.deps.fetch);
+    return await request(server, path, { ...options, token, signal: ctx.calls.signal }, ctx.deps.fetch);
   } catch (error) {
     // Only while still signed in with the token the call carried: a 401 to a call made
     // without a token is an ordinary refusal, and a late 401 of an earlier session must not

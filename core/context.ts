@@ -81,5 +81,7 @@ export interface Ctx {
 
   /** True once the instance was disposed (tests): timers and sockets stay off. */
   disposed: boolean;
+  /** Aborted on disposal: every request still under way ends with it. */
+  readonly calls: AbortController;
   readonly api: CoreApi;
 }

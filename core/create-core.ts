@@ -56,6 +56,7 @@ export function createCore(deps: CoreDeps): Core {
     attempts: 0,
     reconnectTimer: null,
     disposed: false,
+    calls: new AbortController(),
     api,
   };
 
@@ -105,6 +106,7 @@ export function createCore(deps: CoreDeps): Core {
 
   const dispose = () => {
     ctx.disposed = true;
+    ctx.calls.abort();
     for (const timer of [ctx.debounceTimer, ctx.retryTimer, ctx.reconnectTimer]) if (timer !== null) clearTimeout(timer);
     ctx.debounceTimer = ctx.retryTimer = ctx.reconnectTimer = null;
     if (ctx.periodic !== null) clearInterval(ctx.periodic);

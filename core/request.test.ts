@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiError, BadAnswerError, OfflineError, OFFLINE_MESSAGE } from './errors';
 import { path } from './paths';
-import { liveUrl, request } from './request';
+import { testCore } from './fake-service';
+import { liveUrl, request, type Fetch } from './request';
 
 // A real HTTP server on loopback; each test says how it answers.
 let server: Server;
@@ -113,6 +114,38 @@ describe('request', () => {
     const error = await request(base, '/x', { timeoutMs: 50 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BadAnswerError);
     expect(error).not.toBeInstanceOf(OfflineError);
+  });
+});
+
+describe('ending requests under way', () => {
+  // Fetches that ignore their abort signal: only the request's own handling can end them.
+  const deaf = {
+    head: (() => new Promise<Response>(() => undefined)) as Fetch,
+    body: (async () =>
+      new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"a":')) }), {
+        status: 200,
+      })) as Fetch,
+  };
+
+  it.each(Object.entries(deaf))('a raised signal ends one waiting for %s as offline, before its time-out', async (_part, fetchImpl) => {
+    const ending = new AbortController();
+    const pending = request(base, '/x', { signal: ending.signal }, fetchImpl);
+    await new Promise((resolve) => setImmediate(resolve));
+    ending.abort();
+    await expect(pending).rejects.toBeInstanceOf(OfflineError);
+  });
+
+  it('a head time-out ends a fetch that ignores its signal', async () => {
+    await expect(request(base, '/x', { timeoutMs: 20 }, deaf.head)).rejects.toBeInstanceOf(OfflineError);
+  });
+
+  it("disposing a core ends its calls, so no answer or timer outlives it", async () => {
+    const core = testCore({}, () => 'hang');
+    const pending = core.call('/workspaces');
+    await new Promise((resolve) => setImmediate(resolve));
+    core.dispose();
+    await expect(pending).rejects.toBeInstanceOf(OfflineError);
+    await expect(core.call('/workspaces')).rejects.toBeInstanceOf(OfflineError);
   });
 });
 

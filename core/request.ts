@@ -12,6 +12,8 @@ export interface RequestOptions {
   token?: string | null;
   /** Budget for the answer's head, and again for its body. */
   timeoutMs?: number;
+  /** Ends the request at once when raised (the core's disposal); it then fails as offline. */
+  signal?: AbortSignal;
 }
 
 /** The slice of `fetch` the client uses; RN, browsers and Node 20 all provide it. */
@@ -39,28 +41,40 @@ export async function request(
   options: RequestOptions = {},
   fetchImpl: Fetch = globalFetch,
 ): Promise<unknown> {
-  const { method = 'GET', body, token, timeoutMs = DEFAULT_TIMEOUT_MS } = options;
+  const { method = 'GET', body, token, timeoutMs = DEFAULT_TIMEOUT_MS, signal } = options;
   const headers: Record<string, string> = { accept: 'application/json' };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
 
   const controller = new AbortController();
-  const headTimer = setTimeout(() => controller.abort(), timeoutMs);
+  const stop = () => controller.abort();
+  if (signal?.aborted) stop();
+  signal?.addEventListener('abort', stop);
+  const headTimer = setTimeout(stop, timeoutMs);
   let response: Response;
+  let text: string;
   try {
-    response = await fetchImpl(trimSlashes(server) + path, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: controller.signal,
-    });
-  } catch {
-    throw new OfflineError();
+    try {
+      // Raced against the abort itself, so neither the time-out nor a disposal waits on a
+      // fetch that ignores its signal.
+      response = await Promise.race([
+        fetchImpl(trimSlashes(server) + path, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        }),
+        whenAborted(controller.signal),
+      ]);
+    } catch {
+      throw new OfflineError();
+    } finally {
+      clearTimeout(headTimer);
+    }
+    text = await readBody(response, controller, timeoutMs);
   } finally {
-    clearTimeout(headTimer);
+    signal?.removeEventListener('abort', stop);
   }
-
-  const text = await readBody(response, controller, timeoutMs);
   const parsed = parseJson(text);
   if (response.status >= 200 && response.status <= 299) return parsed;
 
@@ -73,12 +87,29 @@ export async function request(
   );
 }
 
+function whenAborted(signal: AbortSignal): Promise<never> {
+  return new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
 function readBody(response: Response, controller: AbortController, timeoutMs: number): Promise<string> {
   return new Promise<string>((resolve, reject) => {
+    // Rejects before aborting, so the abort below does not report the stall as a disposal.
     const timer = setTimeout(() => {
-      controller.abort();
       reject(new BadAnswerError("The server's answer stopped arriving. Try again."));
+      controller.abort();
     }, timeoutMs);
+    // A body the fetch does not cut off on abort must not hold the caller either.
+    controller.signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(new OfflineError());
+      },
+      { once: true },
+    );
     // A drop mid-answer rejects here and is passed on as it is. After the time-out has
     // rejected, the late settle of `text()` is ignored (a promise settles once).
     response.text().then(

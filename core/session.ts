@@ -22,7 +22,7 @@ export async function setServer(ctx: Ctx, typed: string): Promise<void> {
   if (!/^https?:\/\/\S+$/.test(address)) {
     throw new ApiError(400, 'invalid', `Enter an address like ${EXAMPLE_SERVER}`, 'server');
   }
-  await request(address, '/health', { timeoutMs: HEALTH_TIMEOUT_MS }, ctx.deps.fetch);
+  await request(address, '/health', { timeoutMs: HEALTH_TIMEOUT_MS, signal: ctx.calls.signal }, ctx.deps.fetch);
   set(ctx, { server: address });
 }
 
@@ -33,14 +33,14 @@ export async function signUp(
   const answer = await request(
     ctx.state.server,
     '/auth/signup',
-    { method: 'POST', body: { name, email, password } },
+    { method: 'POST', body: { name, email, password }, signal: ctx.calls.signal },
     ctx.deps.fetch,
   );
   await ctx.api.startSession(readSignIn(answer));
 }
 
 export async function logIn(ctx: Ctx, { email, password }: { email: string; password: string }): Promise<void> {
-  const answer = await request(ctx.state.server, '/auth/login', { method: 'POST', body: { email, password } }, ctx.deps.fetch);
+  const answer = await request(ctx.state.server, '/auth/login', { method: 'POST', body: { email, password }, signal: ctx.calls.signal }, ctx.deps.fetch);
   await ctx.api.startSession(readSignIn(answer));
 }
 
