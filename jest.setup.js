@@ -12,3 +12,23 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => require('crypto').randomUUID(),
 }));
+
+// Loading the real notifications module warns that a test process looks like the store's
+// sandbox app. Nothing here talks to a push service, so its calls are stood in for: no
+// permission, no token, no taps. Tests of the push code mock it themselves.
+jest.mock('expo-notifications', () => {
+  const denied = { granted: false, canAskAgain: false, status: 'denied', expires: 'never' };
+  return {
+    ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => denied),
+    requestPermissionsAsync: jest.fn(async () => denied),
+    getExpoPushTokenAsync: jest.fn(async () => {
+      throw new Error('No push service in tests');
+    }),
+    setNotificationHandler: jest.fn(),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
+  };
+});
