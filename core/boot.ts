@@ -1,7 +1,7 @@
 // Start-up: restore the stored record and the token, then start the signed-in machinery.
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from './config';
 import type { Ctx } from './context';
-import type { StoredPart } from './kv';
+import { BrokenPartsError, type StoredPart } from './kv';
 import { isLiveOpen } from './live';
 import { isObject } from './request';
 import { set } from './store';
@@ -96,9 +96,11 @@ export async function boot(ctx: Ctx): Promise<void> {
       toast: null,
       workspacesKnown: (stored.workspaces?.length ?? 0) > 0,
     };
-  } catch {
+  } catch (error) {
     // Start signed out with the initial record. The first write would replace the stored
-    // text, and with it an outbox it may still hold: keep that text aside first.
+    // text, and with it an outbox it may still hold: keep that text aside first (of a record
+    // in parts that cannot be put together, what could still be read).
+    if (text === null && error instanceof BrokenPartsError) text = error.text;
     if (text !== null) {
       try {
         await storage.set(UNREADABLE_STATE_KEY, text);

@@ -8,7 +8,7 @@
 // into place, which is the one step that makes the new text the stored one; parts the new
 // index no longer lists are removed last. Dying anywhere before the rename leaves the old
 // index and all its parts untouched.
-import { keyValueStore, type PartsStore, type StoredPart } from './kv';
+import { BrokenPartsError, keyValueStore, type PartsStore, type StoredPart } from './kv';
 
 export interface FileOps {
   /** The file's text, or null when there is no such file. */
@@ -114,13 +114,15 @@ export function createFileStore(ops: FileOps): PartsStore {
     }
     const { index } = entry;
     const texts: string[] = [];
+    let broken: string | null = null;
     for (const part of index.parts) {
       const text = await ops.read(part.file);
-      if (text === null || text.length !== part.length) {
-        throw new Error(`part ${part.file} of the stored ${key} is ${text === null ? 'missing' : 'cut short'}`);
+      if (broken === null && (text === null || text.length !== part.length)) {
+        broken = `part ${part.file} of the stored ${key} is ${text === null ? 'missing' : 'cut short'}`;
       }
-      texts.push(text);
+      texts.push(text ?? '');
     }
+    if (broken !== null) throw new BrokenPartsError(broken, texts.join(''));
     const text = texts.join('');
     // The parts as slices of the joined text, so the two share their characters.
     let at = 0;

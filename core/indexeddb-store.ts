@@ -5,7 +5,7 @@
 // under the key itself (plain texts are strings, so the two cannot be confused). A write
 // puts only the parts whose text changed, the index, and deletes parts no longer listed, all
 // in the one transaction.
-import { keyValueStore, type PartsStore, type StoredPart } from './kv';
+import { BrokenPartsError, keyValueStore, type PartsStore, type StoredPart } from './kv';
 
 export interface IndexedDbStoreOptions {
   /** The browser's `indexedDB` unless given (tests pass fake-indexeddb's). */
@@ -123,20 +123,23 @@ export function createIndexedDbStore({ factory, dbName, storeName = 'kv' }: Inde
           return done(null);
         }
         const parts: StoredPart[] = [];
+        let broken: string | null = null;
         let left = index.parts.length;
         const finish = () => {
+          const text = parts.map((p) => p.text).join('');
+          if (broken !== null) return fail(new BrokenPartsError(broken, text));
           hold(key, index.generation, parts);
-          done({ text: parts.map((p) => p.text).join(''), parts });
+          done({ text, parts });
         };
         if (left === 0) return finish();
         index.parts.forEach((part, i) => {
           const req = store.get(partKey(key, part.name));
           req.onsuccess = () => {
             const text: unknown = req.result;
-            if (typeof text !== 'string' || text.length !== part.length) {
-              return fail(new Error(`part ${part.name} of the stored ${key} is ${text === undefined ? 'missing' : 'cut short'}`));
+            if (broken === null && (typeof text !== 'string' || text.length !== part.length)) {
+              broken = `part ${part.name} of the stored ${key} is ${text === undefined ? 'missing' : 'cut short'}`;
             }
-            parts[i] = { name: part.name, text };
+            parts[i] = { name: part.name, text: typeof text === 'string' ? text : '' };
             if (--left === 0) finish();
           };
         });

@@ -26,6 +26,20 @@ export interface StoredPart {
   text: string;
 }
 
+/**
+ * A stored text in parts that cannot be put together (a part is missing or cut short).
+ * `text` is what could still be read, joined, for keeping aside.
+ */
+export class BrokenPartsError extends Error {
+  constructor(
+    message: string,
+    readonly text: string,
+  ) {
+    super(message);
+    this.name = 'BrokenPartsError';
+  }
+}
+
 /** A store that keeps a text's parts apart. */
 export type PartsStore = KeyValueStore & Required<Pick<KeyValueStore, 'setParts' | 'getParts'>>;
 

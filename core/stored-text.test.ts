@@ -127,16 +127,19 @@ test('through the file store: the stored text is the record, and the next start 
       list: () => readdir(dir),
     });
   jest.useFakeTimers();
-  const secrets = createMemoryStore({ 'quorvane.token': 'tok' });
+  // Signed out, so no sync runs and only the start and the test itself write.
+  const secrets = createMemoryStore();
   const cores: ReturnType<typeof testCore>[] = [];
   try {
     // A record stored whole by an earlier version, written in parts by the first start.
     await store().set(STATE_KEY, plain(state()));
-    const first = testCore({ storage: store(), secrets }, () => 'hang');
+    const firstStore = store();
+    const first = testCore({ storage: firstStore, secrets }, () => 'hang');
     cores.push(first);
     await first.boot();
     await first.persist();
-    const stored = await store().getItem(STATE_KEY);
+    // Read through the same store, so the read waits for every write queued before it.
+    const stored = await firstStore.getItem(STATE_KEY);
     expect(stored).toBe(plain(first.getState()));
     expect(JSON.parse(stored!).bases.w1).toEqual(JSON.parse(JSON.stringify(odd)));
     first.dispose();
@@ -162,6 +165,6 @@ test('through the file store: the stored text is the record, and the next start 
   } finally {
     cores.forEach((c) => c.dispose());
     jest.useRealTimers();
-    await rm(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 });
   }
 });

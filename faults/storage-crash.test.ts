@@ -286,4 +286,23 @@ describe('a stored record that cannot be read', () => {
     expect(token === null || user !== null).toBe(true);
     expect(await files.get(UNREADABLE_STATE_KEY)).toBe(broken);
   });
+
+  it('in parts with a part gone is kept aside as far as it can be read, not left for the next write to sweep', async () => {
+    const secrets = createMemoryStore();
+    await signedInDisk(secrets);
+    const first = await booted(fileStore(nodeOps(dir), 'parts'), secrets);
+    note(first, 'kept-1');
+    await settled(createFileStore(nodeOps(dir)));
+    first.dispose();
+    const [head, snapshot, tail] = await listedParts(dir);
+    const remains = (await readFile(join(dir, head), 'utf8')) + (await readFile(join(dir, tail), 'utf8'));
+    await rm(join(dir, snapshot));
+
+    const next = await booted(fileStore(nodeOps(dir), 'parts'), secrets);
+    expect(next.getState()).toMatchObject({ ready: true, token: null, user: null, outbox: [] });
+    await turn();
+    const kept = await createFileStore(nodeOps(dir)).get(UNREADABLE_STATE_KEY);
+    expect(kept).toBe(remains);
+    expect(kept).toContain('kept-1');
+  });
 });
