@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createFileStore, fileName, type FileOps } from './file-store';
+import { BrokenPartsError } from './kv';
 
 // The phone's store runs this logic over expo-file-system; here it runs over node:fs, whose
 // rename replaces the target in one step just as Android's File.renameTo does.
@@ -161,5 +162,22 @@ describe('the file store, a text in parts', () => {
     await createFileStore(nodeOps(dir)).setParts('quorvane:v1', parts('"n":1'));
     await spoil();
     await expect(createFileStore(nodeOps(dir)).get('quorvane:v1')).rejects.toThrow(message);
+  });
+
+  it('hands back a garbled index as it is, and writes a new record over it', async () => {
+    const store = createFileStore(nodeOps(dir));
+    await store.setParts('quorvane:v1', parts('"n":1'));
+    const garbled = '\u0000parts\n{"generation":"x"}';
+    await writeFile(join(dir, 'quorvane_3av1'), garbled);
+    const fresh = createFileStore(nodeOps(dir));
+    const error = await fresh.get('quorvane:v1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BrokenPartsError);
+    expect((error as BrokenPartsError).text).toBe(garbled);
+
+    const next = parts('"n":2');
+    await fresh.setParts('quorvane:v1', next);
+    expect(await createFileStore(nodeOps(dir)).get('quorvane:v1')).toBe(joined(next));
+    // The parts of the garbled record are swept with it.
+    expect(await readdir(dir)).toHaveLength(1 + next.length);
   });
 });

@@ -52,12 +52,14 @@ interface Index {
 const partPrefix = (base: string) => `${base}_p`;
 const partFile = (base: string, generation: number, position: number) => `${partPrefix(base)}${generation}_${position}`;
 
+/** The index in the key's file; one that cannot be read is kept as it is for setting aside. */
 function parseIndex(key: string, base: string, content: string): Index {
+  const unreadable = () => new BrokenPartsError(`the stored index of ${key} cannot be read`, content);
   let parsed: unknown;
   try {
     parsed = JSON.parse(content.slice(INDEX.length));
   } catch {
-    throw new Error(`the stored index of ${key} cannot be read`);
+    throw unreadable();
   }
   const index = parsed as Index;
   const fine =
@@ -75,7 +77,7 @@ function parseIndex(key: string, base: string, content: string): Index {
         !/[/\\]/.test((p as IndexPart).file) &&
         Number.isSafeInteger((p as IndexPart).length),
     );
-  if (!fine) throw new Error(`the stored index of ${key} cannot be read`);
+  if (!fine) throw unreadable();
   return index;
 }
 
@@ -158,12 +160,22 @@ export function createFileStore(ops: FileOps): PartsStore {
   async function writeParts(key: string, parts: readonly StoredPart[]): Promise<void> {
     const base = fileName(key);
     if (new Set(parts.map((p) => p.name)).size !== parts.length) throw new Error(`part names of ${key} repeat`);
-    const entry = await readEntry(key);
+    let entry: Awaited<ReturnType<typeof readEntry>>;
+    let generation: number;
+    try {
+      entry = await readEntry(key);
+      generation = (entry !== null && 'index' in entry ? entry.index.generation : 0) + 1;
+    } catch (error) {
+      // An index that cannot be read (the start kept its text aside) is written over; its
+      // parts are unknown, so the new ones take a generation no earlier write has used.
+      if (!(error instanceof BrokenPartsError)) throw error;
+      entry = null;
+      generation = Date.now();
+    }
     const old = entry !== null && 'index' in entry ? entry.index : null;
     const known = held.get(key);
     // Only what this store read or wrote under the index that is on disk now can be kept.
     const same = old !== null && known !== undefined && known.generation === old.generation ? known.texts : null;
-    const generation = (old?.generation ?? 0) + 1;
     held.delete(key);
     swept.delete(key);
 
