@@ -248,13 +248,13 @@ describe('Due tile', () => {
   });
 });
 
-test('the assignee tile says "Me", a first name, or "Nobody"', () => {
-  open({ tasks: [task('t-1', { assignee_id: ME.id })] });
-  expect(within(screen.getByTestId('meta-assignee')).getByText('Me')).toBeTruthy();
-  open({ tasks: [task('t-1', { assignee_id: 'u-anna' })] });
-  expect(within(screen.getByTestId('meta-assignee')).getByText('Anna')).toBeTruthy();
-  open({ tasks: [task('t-1', { assignee_id: 'u-left' })] });
-  expect(within(screen.getByTestId('meta-assignee')).getByText('Nobody')).toBeTruthy();
+test.each([
+  [ME.id, 'Me'],
+  ['u-anna', 'Anna'],
+  ['u-left', 'Nobody'],
+])('the assignee tile for %s says %s', (assignee, shown) => {
+  open({ tasks: [task('t-1', { assignee_id: assignee })] });
+  expect(within(screen.getByTestId('meta-assignee')).getByText(shown)).toBeTruthy();
 });
 
 test('a status pill moves the task to that column', () => {
@@ -321,9 +321,10 @@ test('a task that is not in the view shows the gone state', () => {
   expect(screen.getByText("Someone deleted it, or it's in a workspace you're not looking at.")).toBeTruthy();
 });
 
-test('the byline names the creator, or "someone"', () => {
-  open({ tasks: [task('t-1', { created_by: 'u-anna' })], members: [member(ME.id, ME.name), member('u-anna', 'Anna Berg')] });
-  expect(screen.getByTestId('byline').props.children).toMatch(/^Added by Anna Berg · /);
-  open({ tasks: [task('t-1', { created_by: 'u-left', completed_at: '2024-01-02T00:00:00.000Z' })] });
-  expect(screen.getByTestId('byline').props.children).toMatch(/^Added by someone · .* · finished /);
+test.each([
+  ['the creator', { tasks: [task('t-1', { created_by: 'u-anna' })], members: [member(ME.id, ME.name), member('u-anna', 'Anna Berg')] }, /^Added by Anna Berg · /],
+  ['"someone" for a departed one', { tasks: [task('t-1', { created_by: 'u-left', completed_at: '2024-01-02T00:00:00.000Z' })] }, /^Added by someone · .* · finished /],
+])('the byline names %s', (_case, parts: WorkspaceParts, byline) => {
+  open(parts);
+  expect(screen.getByTestId('byline').props.children).toMatch(byline);
 });
