@@ -180,4 +180,25 @@ describe('the file store, a text in parts', () => {
     // The parts of the garbled record are swept with it.
     expect(await readdir(dir)).toHaveLength(1 + next.length);
   });
+
+  it('clears the parts of a write that failed once the next one succeeds', async () => {
+    const ops = nodeOps(dir);
+    let failIndex = false;
+    const store = createFileStore({
+      ...ops,
+      write: async (name, text) => {
+        if (failIndex && name.endsWith('.tmp')) throw new Error('disk full');
+        await ops.write(name, text);
+      },
+    });
+    await store.setParts('quorvane:v1', [{ name: 'only', text: '[]' }]);
+    failIndex = true;
+    await expect(store.setParts('quorvane:v1', parts('"n":1'))).rejects.toThrow('disk full');
+    expect(await store.get('quorvane:v1')).toBe('[]');
+    failIndex = false;
+    const next = [{ name: 'only', text: '{}' }];
+    await store.setParts('quorvane:v1', next);
+    expect(await readdir(dir)).toHaveLength(2);
+    expect(await store.get('quorvane:v1')).toBe('{}');
+  });
 });

@@ -177,25 +177,30 @@ export function createFileStore(ops: FileOps): PartsStore {
     // Only what this store read or wrote under the index that is on disk now can be kept.
     const same = old !== null && known !== undefined && known.generation === old.generation ? known.texts : null;
     held.delete(key);
-    swept.delete(key);
 
     const next: { name: string; file: string; text: string }[] = [];
-    for (const [position, part] of parts.entries()) {
-      const before = same?.get(part.name);
-      if (before !== undefined && before.text === part.text) {
-        next.push({ name: part.name, file: before.file, text: part.text });
-        continue;
+    try {
+      for (const [position, part] of parts.entries()) {
+        const before = same?.get(part.name);
+        if (before !== undefined && before.text === part.text) {
+          next.push({ name: part.name, file: before.file, text: part.text });
+          continue;
+        }
+        const file = partFile(base, generation, position);
+        await ops.write(file, part.text);
+        next.push({ name: part.name, file, text: part.text });
       }
-      const file = partFile(base, generation, position);
-      await ops.write(file, part.text);
-      next.push({ name: part.name, file, text: part.text });
+      const index: Index = {
+        generation,
+        parts: next.map(({ name, file, text }) => ({ name, file, length: text.length })),
+      };
+      await ops.write(base + '.tmp', INDEX + JSON.stringify(index));
+      await ops.move(base + '.tmp', base);
+    } catch (error) {
+      // Parts written before the failure are listed nowhere: the next write looks for them.
+      swept.delete(key);
+      throw error;
     }
-    const index: Index = {
-      generation,
-      parts: next.map(({ name, file, text }) => ({ name, file, length: text.length })),
-    };
-    await ops.write(base + '.tmp', INDEX + JSON.stringify(index));
-    await ops.move(base + '.tmp', base);
     held.set(key, { generation, texts: new Map(next.map((p) => [p.name, { file: p.file, text: p.text }])) });
     await dropParts(key, old, new Set(next.map((p) => p.file)));
   }
