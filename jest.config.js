@@ -10,7 +10,6 @@ module.exports = {
       roots: ['<rootDir>'],
       testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults}/**/*.test.{ts,tsx}'],
       transform: { '\\.[jt]sx?$': babel },
-      transformIgnorePatterns: ['/node_modules/(?!(immer)/)'],
     },
     {
       displayName: 'app',
