@@ -7,7 +7,7 @@ import { dueLabel, nextPosition, projectStatuses, projectTasks, recordOf, type P
 import { Avatar, Button, Empty, Field, Icon, Pill, T } from '../ui/kit';
 import { back, DueSheet, Page, PersonSheet, PRIORITY, PRIORITY_KEYS, TopBar } from '../ui/pieces';
 import { space, stroke, usePalette } from '../ui/theme';
-import { firstName } from './parts/board/home-rules';
+import { firstName } from './parts/detail/first-name';
 import { effectiveColumn, offeredProjects } from './parts/board/new-task-rules';
 
 function param(value: string | string[] | undefined): string {

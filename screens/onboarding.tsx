@@ -6,7 +6,8 @@ import { acceptInvite, createWorkspace, getState, logOut, previewInvite, type In
 import { Button, Chunky, Field, IconTile, T } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
-import { codeLongEnough, firstName, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
+import { firstName } from './parts/detail/first-name';
+import { codeLongEnough, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 
 type ErrorKey = 'create' | 'join';

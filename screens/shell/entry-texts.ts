@@ -1,10 +1,5 @@
 import type { InvitePreview } from '../../core';
-
-/** A person's first name: their name up to its first space, or the whole name. */
-export function firstName(name: string): string {
-  const space = name.indexOf(' ');
-  return space === -1 ? name : name.slice(0, space);
-}
+import { firstName } from '../parts/detail/first-name';
 
 /** The onboarding screen's suggestion for a first workspace's name. */
 export function suggestedWorkspaceName(user: { name: string } | null | undefined): string {

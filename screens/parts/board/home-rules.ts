@@ -10,11 +10,6 @@ export function greetingFor(hour: number): string {
   return 'Evening';
 }
 
-export function firstName(name: string): string {
-  const i = name.indexOf(' ');
-  return i < 0 ? name : name.slice(0, i);
-}
-
 /**
  * The user's focus tasks, then the tasks ticked on this screen that are still in the view,
  * in the order they were ticked, so a task does not vanish the moment it is done. A ticked
