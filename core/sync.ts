@@ -19,6 +19,7 @@ import { isApiError, isOfflineError } from './errors';
 import { path } from './paths';
 import { isObject } from './request';
 import { set, toast } from './store';
+import { dropWorkspace } from './workspaces';
 
 export const BATCH_SIZE = 100;
 export const MUTATE_DELAY_MS = 350;
@@ -168,8 +169,7 @@ export async function pullWorkspace(ctx: Ctx, workspaceId: string): Promise<void
   } catch (error) {
     if (!isApiError(error, 404)) throw error;
     if (ctx.state.token !== token) return;
-    const { [workspaceId]: _gone, ...bases } = ctx.state.bases;
-    set(ctx, { bases, outbox: ctx.state.outbox.filter((entry) => entry.workspaceId !== workspaceId) });
+    set(ctx, dropWorkspace(ctx.state, workspaceId));
     await ctx.api.refreshWorkspaces().catch(() => undefined);
     toast(ctx, NO_ACCESS, 'error');
   }

@@ -8,7 +8,7 @@ import { set } from './store';
 import type { AppState, WorkspaceSummary } from './types';
 
 /** The state without one workspace's snapshot and outbox entries. */
-function dropWorkspace(state: AppState, workspaceId: string): Pick<AppState, 'bases' | 'outbox'> {
+export function dropWorkspace(state: AppState, workspaceId: string): Pick<AppState, 'bases' | 'outbox'> {
   const { [workspaceId]: _gone, ...bases } = state.bases;
   return { bases, outbox: state.outbox.filter((entry) => entry.workspaceId !== workspaceId) };
 }
