@@ -74,15 +74,10 @@ export function storedText(state: Stored): string {
  */
 export function rememberStoredText(stored: Partial<Stored>, text: string): void {
   if (stored.bases === null || typeof stored.bases !== 'object') return;
-  const fields = STORED_FIELDS.filter((field) => field in stored);
-  const at = fields.indexOf('bases');
-  const before = members(stored, fields.slice(0, at));
-  const after = members(stored, fields.slice(at + 1));
-  const head = `{${before.map((m) => `${m},`).join('')}"bases":`;
-  const tail = `${after.map((m) => `,${m}`).join('')}}`;
-  if (text.length <= head.length + tail.length || !text.startsWith(head) || !text.endsWith(tail)) return;
-  const bases = text.slice(head.length, text.length - tail.length);
-  if (bases.startsWith('{') && bases.endsWith('}') && !texts.has(stored.bases)) texts.set(stored.bases, bases);
+  // The layout's head ends with the snapshots' opening brace and its tail starts with the closing one.
+  const { head, tail } = layout(stored);
+  if (text.length < head.length + tail.length || !text.startsWith(head) || !text.endsWith(tail)) return;
+  if (!texts.has(stored.bases)) texts.set(stored.bases, text.slice(head.length - 1, text.length - tail.length + 1));
 }
 
 // The record in parts for stores that keep unchanged parts: everything up to the snapshots,
