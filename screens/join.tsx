@@ -2,12 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { acceptInvite, createWorkspace, previewInvite, type InvitePreview } from '../core';
+import { acceptInvite, createWorkspace, previewInvite } from '../core';
 import { Button, Chunky, Field, T } from '../ui/kit';
 import { Page, TopBar } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
 import { codeLongEnough, joinPreviewLine } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
+import { useInviteCode } from './shell/invite-code';
 
 type JoinError = { field: 'code' | 'name'; text: string } | null;
 
@@ -24,11 +25,9 @@ export function Join() {
   const router = useRouter();
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const linked = routeCode(params.code);
-  const [code, setCode] = useState(() => linked.toUpperCase());
+  const { code, changeCode, preview, setPreview, stillShows } = useInviteCode(linked);
   const [newName, setNewName] = useState('');
-  const [preview, setPreview] = useState<InvitePreview | null>(null);
   const [error, setError] = useState<JoinError>(null);
-  const codeRef = useRef(code);
   const inFlight = useRef(new Set<string>());
 
   const once = async (key: string, action: () => Promise<void>) => {
@@ -45,29 +44,19 @@ export function Join() {
   const ask = async (asked: string, shown: string) => {
     try {
       const answer = await previewInvite(asked);
-      if (codeRef.current === shown) setPreview(answer);
+      if (stillShows(shown)) setPreview(answer);
     } catch (e) {
-      if (codeRef.current === shown) setError({ field: 'code', text: errorText(e) });
+      if (stillShows(shown)) setError({ field: 'code', text: errorText(e) });
     }
   };
 
   // A code from a link is previewed at once, so the user sees who invited them without typing.
   useEffect(() => {
     if (linked === '') return;
-    const shown = linked.toUpperCase();
-    codeRef.current = shown;
-    setCode(shown);
-    setPreview(null);
-    void ask(linked, shown);
+    changeCode(linked);
+    void ask(linked, linked.toUpperCase());
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [linked]);
-
-  const changeCode = (text: string) => {
-    const upper = text.toUpperCase();
-    codeRef.current = upper;
-    setCode(upper);
-    setPreview(null);
-  };
 
   const check = () =>
     once('check', async () => {

@@ -2,13 +2,14 @@ import { useRouter } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { acceptInvite, createWorkspace, getState, logOut, previewInvite, type InvitePreview } from '../core';
+import { acceptInvite, createWorkspace, getState, logOut, previewInvite } from '../core';
 import { Button, Chunky, Field, IconTile, T } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
 import { firstName } from './parts/detail/first-name';
 import { codeLongEnough, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
+import { useInviteCode } from './shell/invite-code';
 
 type ErrorKey = 'create' | 'join';
 
@@ -18,13 +19,11 @@ export function Onboarding() {
   // Read once: a later change of the user's name does not rewrite the suggestion.
   const [user] = useState(() => getState().user);
   const [workspaceName, setWorkspaceName] = useState(() => suggestedWorkspaceName(user));
-  const [code, setCode] = useState('');
+  const { code, changeCode, preview, setPreview, stillShows } = useInviteCode();
   const [errors, setErrors] = useState<Partial<Record<ErrorKey, string>>>({});
   const [busy, setBusy] = useState(false);
-  const [preview, setPreview] = useState<InvitePreview | null>(null);
   // The ref stops a second call started within the same frame, before `busy` has drawn.
   const busyRef = useRef(false);
-  const codeRef = useRef(code);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -53,13 +52,6 @@ export function Onboarding() {
     if (mounted.current) router.replace('/home');
   };
 
-  const changeCode = (text: string) => {
-    const upper = text.toUpperCase();
-    codeRef.current = upper;
-    setCode(upper);
-    setPreview(null);
-  };
-
   const create = () =>
     run('create', async () => {
       await createWorkspace(workspaceName);
@@ -71,7 +63,7 @@ export function Onboarding() {
       const asked = code;
       const answer = await previewInvite(asked);
       // An answer for a code the user has since changed would offer to join the wrong workspace.
-      if (codeRef.current === asked) setPreview(answer);
+      if (stillShows(asked)) setPreview(answer);
     });
 
   const join = () =>
