@@ -1,5 +1,5 @@
 // Start-up: restore the stored record and the token, then start the signed-in machinery.
-import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from './config';
+import { isServerAddress, STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from './config';
 import type { Ctx } from './context';
 import { BrokenPartsError, type StoredPart } from './kv';
 import { isLiveOpen } from './live';
@@ -45,7 +45,7 @@ export function readStored(text: string | null): Partial<Stored> {
   const parsed: unknown = JSON.parse(text);
   if (!isObject(parsed)) throw new Error('stored state is not an object');
   const checks: { [K in keyof Stored]: (v: unknown) => boolean } = {
-    server: (v) => typeof v === 'string' && /^https?:\/\/\S+$/.test(v),
+    server: (v) => typeof v === 'string' && isServerAddress(v),
     user: (v) => v === null || (isObject(v) && typeof v.id === 'string'),
     workspaces: (v) => Array.isArray(v) && v.every((w) => isObject(w) && typeof w.id === 'string'),
     currentId: isStringOrNull,

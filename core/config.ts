@@ -2,6 +2,11 @@
 import { configuredServer } from './server-setting';
 
 
+/** An http or https address, as typed in and as stored. */
+export function isServerAddress(address: string): boolean {
+  return /^https?:\/\/\S+$/.test(address);
+}
+
 /** Example https address shown when a typed server address is malformed. */
 export const EXAMPLE_SERVER = 'https://api.quorvane.app';
 

@@ -1,6 +1,6 @@
 // Choosing the server, signing in and out.
 import { readSignIn } from './answers';
-import { EXAMPLE_SERVER, TOKEN_KEY } from './config';
+import { EXAMPLE_SERVER, isServerAddress, TOKEN_KEY } from './config';
 import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { request, trimSlashes } from './request';
@@ -19,7 +19,7 @@ function emptySession(): Pick<
 
 export async function setServer(ctx: Ctx, typed: string): Promise<void> {
   const address = trimSlashes(typed.trim());
-  if (!/^https?:\/\/\S+$/.test(address)) {
+  if (!isServerAddress(address)) {
     throw new ApiError(400, 'invalid', `Enter an address like ${EXAMPLE_SERVER}`, 'server');
   }
   await request(address, '/health', { timeoutMs: HEALTH_TIMEOUT_MS, signal: ctx.calls.signal }, ctx.deps.fetch);
