@@ -3,7 +3,7 @@ import type { AppActivity } from './app-activity';
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from './config';
 import { disposeAfterEach, emptyService, FakeSocket, testCore, USER, type TestCore } from './fake-service';
 import { createMemoryStore, type KeyValueStore } from './kv';
-import { storedText } from './store';
+import { storedText } from './stored-text';
 import type { AppState } from './types';
 
 function fakeActivity(): AppActivity & { active: boolean; emit(active: boolean): void } {

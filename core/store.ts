@@ -51,8 +51,6 @@ function scheduleWrite(ctx: Ctx): void {
   });
 }
 
-export { storedText } from './stored-text';
-
 /** Writes the stored record of this moment; a failed write is left for the next change. */
 export async function persist(ctx: Ctx): Promise<void> {
   const { storage } = ctx.deps;
