@@ -12,6 +12,9 @@ export async function requireMember(tx: Tx, workspaceId: string, userId: string)
   return member;
 }
 
+/** Every role, for the schemas of the bodies that set one. */
+export const ROLES = ['owner', 'admin', 'member'] as const satisfies readonly Role[];
+
 export const canManage = (role: Role) => role === 'owner' || role === 'admin';
 
 /** Writes a member row under a new version of the workspace's sequence. */

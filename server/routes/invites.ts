@@ -8,11 +8,10 @@ import { stamp, type Deps } from '../context';
 import { forbidden, notFound, tooMany } from '../errors';
 import { callerOf } from '../http';
 import { INVITE_DAYS, INVITE_MAX_USES, newInviteCode, normalizeCode } from '../domain/invite-code';
-import { canManage, requireMember, saveMember } from '../domain/membership';
+import { canManage, requireMember, ROLES, saveMember } from '../domain/membership';
 import { addActivity, announce } from '../domain/records';
 import type { InviteView, Tx } from '../store';
 
-const ROLES = ['owner', 'admin', 'member'] as const;
 const inviteBody = { type: 'object', properties: { role: { type: 'string', enum: ROLES } } } as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;

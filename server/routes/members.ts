@@ -8,11 +8,10 @@ import type { Role } from '../../model';
 import { stamp, type Deps } from '../context';
 import { conflict, forbidden, notFound } from '../errors';
 import { callerOf } from '../http';
-import { canManage, dropWorkspace, removeFromWorkspace, requireMember, saveMember } from '../domain/membership';
+import { canManage, dropWorkspace, removeFromWorkspace, requireMember, ROLES, saveMember } from '../domain/membership';
 import { announce } from '../domain/records';
 import type { Tx } from '../store';
 
-const ROLES = ['owner', 'admin', 'member'] as const;
 const roleBody = { type: 'object', required: ['role'], properties: { role: { type: 'string', enum: ROLES } } } as const;
 
 type Target = { Params: { workspaceId: string; userId: string } };
