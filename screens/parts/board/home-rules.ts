@@ -33,8 +33,3 @@ export function focusList(ws: Workspace, userId: string, kept: readonly string[]
 export function comingUp(ws: Workspace, userId: string, today?: string): Task[] {
   return upcoming(ws, userId, today).slice(0, 5);
 }
-
-/** "{n} people", or "person" for exactly one. */
-export function peopleCount(n: number): string {
-  return `${n} ${n === 1 ? 'person' : 'people'}`;
-}
