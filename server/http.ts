@@ -70,7 +70,6 @@ export function describeValidation(errors: readonly AjvError[], context: string 
     case 'enum':
       return invalid(`The ${label} must be one of: ${(first.params.allowedValues as unknown[]).join(', ')}.`, field);
     case 'maxItems':
-      return invalid(`The ${label} is too long.`, field);
     case 'maxLength':
       return invalid(`The ${label} is too long.`, field);
     default:
