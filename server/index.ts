@@ -48,6 +48,7 @@ export const DEFAULT_LIMITS: Record<keyof Deps['limits'], Limit> = {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
+  const host = options.host ?? '127.0.0.1';
   const clock = () => now().getTime();
   const limit = (name: keyof Deps['limits']) => new RateLimiter(options.limits?.[name] ?? DEFAULT_LIMITS[name], clock);
   const store = new SqliteStore(options.dbFile);
@@ -70,7 +71,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       logger: options.logger,
       live: { authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000, pingMs: 30_000 },
     });
-    await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
+    await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
     clearInterval(pruner);
     await app?.close().catch(() => undefined);
@@ -80,7 +81,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
-  const host = options.host ?? '127.0.0.1';
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | undefined;
   return {
