@@ -19,14 +19,14 @@ import { confirm } from '../lib/confirm';
 import { share } from '../lib/share';
 import type { Member } from '../model';
 import { Button, Field, Icon, T } from '../ui/kit';
-import { Page, Sheet, TopBar } from '../ui/pieces';
+import { Page, personOrder, Sheet, TopBar } from '../ui/pieces';
 import { space } from '../ui/theme';
 import { InviteCard } from './parts/detail/InviteCard';
 import { MemberCard } from './parts/detail/MemberCard';
 import { useHeld } from './parts/detail/held';
 import { MemberSheet } from './parts/detail/MemberSheet';
 import { toFormError } from './parts/detail/me-lines';
-import { canManage, inviteMessage, orderMembers, peopleCount, roleIn, type Role } from './parts/detail/team-roles';
+import { canManage, inviteMessage, peopleCount, roleIn, type Role } from './parts/detail/team-roles';
 
 function fail(e: unknown) {
   toast(toFormError(e).message);
@@ -91,7 +91,7 @@ export function Team() {
     );
   }
 
-  const members = orderMembers(Object.values(ws.members), user.id);
+  const members = personOrder(Object.values(ws.members), user.id);
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);

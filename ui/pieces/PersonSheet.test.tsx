@@ -3,7 +3,7 @@ import React from 'react';
 
 import { set } from '../../core';
 import { member, renderPiece } from './fixtures';
-import { PersonSheet } from './PersonSheet';
+import { PersonSheet, personOrder } from './PersonSheet';
 
 // Glyphs draw at once instead of after an asynchronous font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -46,4 +46,13 @@ describe('PersonSheet', () => {
     fireEvent.press(screen.getByText('Nobody'));
     expect(calls).toEqual(['pick u5', 'close', 'pick null', 'close']);
   });
+});
+
+test('personOrder puts the user first, then others by name, for any record with an id and a name', () => {
+  const members = [
+    { id: 'z', name: 'Zed' },
+    { id: 'me', name: 'Mo' },
+    { id: 'a', name: 'Ann' },
+  ];
+  expect(personOrder(members, 'me').map((m) => m.id)).toEqual(['me', 'a', 'z']);
 });

@@ -3,7 +3,6 @@ import {
   canRemove,
   inviteMessage,
   offeredRoles,
-  orderMembers,
   peopleCount,
   removeLabel,
   roleIn,
@@ -50,13 +49,4 @@ test('counts people with singular and plural', () => {
 test('"Remove" names the first name', () => {
   expect(removeLabel('Bo Stone')).toBe('Remove Bo');
   expect(removeLabel('Cher')).toBe('Remove Cher');
-});
-
-test('orders the user first, then others by name', () => {
-  const members = [
-    { id: 'z', name: 'Zed' },
-    { id: 'me', name: 'Mo' },
-    { id: 'a', name: 'Ann' },
-  ];
-  expect(orderMembers(members, 'me').map((m) => m.id)).toEqual(['me', 'a', 'z']);
 });

@@ -43,17 +43,6 @@ export function canRemove(myRole: string, memberId: string, userId: string): boo
   return canManage(myRole) && memberId !== userId;
 }
 
-// Own card first, then the others by name in the device's collation order.
-export function orderMembers<M extends { id: string; name: string }>(
-  members: readonly M[],
-  userId: string,
-): M[] {
-  const collator = new Intl.Collator();
-  const me = members.filter((m) => m.id === userId);
-  const others = members.filter((m) => m.id !== userId).sort((a, b) => collator.compare(a.name, b.name));
-  return [...me, ...others];
-}
-
 export function peopleCount(n: number): string {
   return n === 1 ? `${n} person` : `${n} people`;
 }
