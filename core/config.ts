@@ -1,4 +1,5 @@
 // Build settings of the client core.
+import { trimSlashes } from './request';
 import { configuredServer } from './server-setting';
 
 
@@ -13,10 +14,7 @@ export const EXAMPLE_SERVER = 'https://api.quorvane.app';
 const configured = configuredServer();
 
 /** The server a fresh install talks to: the build setting, else the hosted service. */
-export const DEFAULT_SERVER = (configured && configured.trim() !== '' ? configured.trim() : EXAMPLE_SERVER).replace(
-  /\/+$/,
-  '',
-);
+export const DEFAULT_SERVER = trimSlashes(configured && configured.trim() !== '' ? configured.trim() : EXAMPLE_SERVER);
 
 /** Keys of the stored record and of the token. */
 export const STATE_KEY = 'quorvane:v1';
