@@ -9,12 +9,9 @@ import { fixed, space, swatches } from '../ui/theme';
 import { codeLongEnough, joinPreviewLine } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
+import { routeParam } from './shell/route-param';
 
 type JoinError = { field: 'code' | 'name'; text: string } | null;
-
-function routeCode(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 /**
  * Join another workspace by code (typed, or from a join link) or start a new one. The buttons
@@ -24,7 +21,7 @@ function routeCode(value: string | string[] | undefined): string {
 export function Join() {
   const router = useRouter();
   const params = useLocalSearchParams<{ code?: string | string[] }>();
-  const linked = routeCode(params.code);
+  const linked = routeParam(params.code);
   const { code, changeCode, preview, setPreview, stillShows } = useInviteCode(linked);
   const [newName, setNewName] = useState('');
   const [error, setError] = useState<JoinError>(null);

@@ -9,10 +9,7 @@ import { back, DueSheet, Page, PersonSheet, PRIORITY, PRIORITY_KEYS, TopBar } fr
 import { space, stroke, usePalette } from '../ui/theme';
 import { firstName } from './parts/detail/first-name';
 import { effectiveColumn, offeredProjects } from './parts/board/new-task-rules';
-
-function param(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
+import { routeParam } from './shell/route-param';
 
 export function NewTask() {
   const router = useRouter();
@@ -22,8 +19,8 @@ export function NewTask() {
 
   const offered = useMemo(() => (ws ? offeredProjects(ws) : []), [ws]);
   // Taken from the route once, when the form opens; later changes of the workspace do not move them.
-  const [projectId, setProjectId] = useState(() => param(params.projectId) || offered[0]?.id || '');
-  const [columnChoice, setColumnChoice] = useState(() => param(params.statusId));
+  const [projectId, setProjectId] = useState(() => routeParam(params.projectId) || offered[0]?.id || '');
+  const [columnChoice, setColumnChoice] = useState(() => routeParam(params.statusId));
   const [title, setTitle] = useState('');
   const [assignee, setAssignee] = useState<string | null>(() => user?.id ?? null);
   const [due, setDue] = useState<string | null>(null);

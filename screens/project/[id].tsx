@@ -14,6 +14,7 @@ import { MoveSheet } from '../parts/board/MoveSheet';
 import { endOfColumn, nudge } from '../parts/board/nudge';
 import { mayDeleteProject, peopleOf, progressText } from '../parts/board/project-rules';
 import { ProjectSettings } from '../parts/board/ProjectSettings';
+import { routeParam } from '../shell/route-param';
 
 type BoardMode = 'board' | 'list';
 
@@ -30,7 +31,7 @@ export function ProjectBoard() {
   const router = useRouter();
   const { width: windowWidth } = useWindowDimensions();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const projectId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const projectId = routeParam(params.id);
 
   const ws = useWorkspace();
   const userId = useStore((s) => s.user?.id);
