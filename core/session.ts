@@ -26,22 +26,21 @@ export async function setServer(ctx: Ctx, typed: string): Promise<void> {
   set(ctx, { server: address });
 }
 
+/** Signing up and logging in: a call made without a token whose answer starts the session. */
+async function signIn(ctx: Ctx, endpoint: string, body: Record<string, string>): Promise<void> {
+  const answer = await request(ctx.state.server, endpoint, { method: 'POST', body, signal: ctx.calls.signal }, ctx.deps.fetch);
+  await ctx.api.startSession(readSignIn(answer));
+}
+
 export async function signUp(
   ctx: Ctx,
   { name, email, password }: { name: string; email: string; password: string },
 ): Promise<void> {
-  const answer = await request(
-    ctx.state.server,
-    '/auth/signup',
-    { method: 'POST', body: { name, email, password }, signal: ctx.calls.signal },
-    ctx.deps.fetch,
-  );
-  await ctx.api.startSession(readSignIn(answer));
+  await signIn(ctx, '/auth/signup', { name, email, password });
 }
 
 export async function logIn(ctx: Ctx, { email, password }: { email: string; password: string }): Promise<void> {
-  const answer = await request(ctx.state.server, '/auth/login', { method: 'POST', body: { email, password }, signal: ctx.calls.signal }, ctx.deps.fetch);
-  await ctx.api.startSession(readSignIn(answer));
+  await signIn(ctx, '/auth/login', { email, password });
 }
 
 export async function startSession(ctx: Ctx, answer: SignInAnswer): Promise<void> {
