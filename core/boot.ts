@@ -6,11 +6,10 @@ import { isLiveOpen } from './live';
 import { isObject } from './request';
 import { set } from './store';
 import { rememberStoredParts, rememberStoredText } from './stored-text';
-import { STORED_FIELDS, type AppState } from './types';
+import { STORED_FIELDS, type StoredRecord } from './types';
 
 export const PERIODIC_SYNC_MS = 30000;
 
-type Stored = Pick<AppState, (typeof STORED_FIELDS)[number]>;
 
 const isStringOrNull = (v: unknown) => v === null || typeof v === 'string';
 const isMap = (v: unknown) => isObject(v);
@@ -40,11 +39,11 @@ function isEntry(v: unknown): boolean {
  * The stored members that are present, checked against their types: a record that would
  * break the screens or the sync engine counts as unreadable rather than half-restored.
  */
-export function readStored(text: string | null): Partial<Stored> {
+export function readStored(text: string | null): Partial<StoredRecord> {
   if (text === null) return {};
   const parsed: unknown = JSON.parse(text);
   if (!isObject(parsed)) throw new Error('stored state is not an object');
-  const checks: { [K in keyof Stored]: (v: unknown) => boolean } = {
+  const checks: { [K in keyof StoredRecord]: (v: unknown) => boolean } = {
     server: (v) => typeof v === 'string' && isServerAddress(v),
     user: (v) => v === null || (isObject(v) && typeof v.id === 'string'),
     workspaces: (v) => Array.isArray(v) && v.every((w) => isObject(w) && typeof w.id === 'string'),
@@ -60,7 +59,7 @@ export function readStored(text: string | null): Partial<Stored> {
     if (!checks[field](parsed[field])) throw new Error(`stored ${field} cannot be read`);
     stored[field] = parsed[field];
   }
-  return stored as Partial<Stored>;
+  return stored as Partial<StoredRecord>;
 }
 
 export async function boot(ctx: Ctx): Promise<void> {

@@ -4,9 +4,8 @@
 // again, instead of every workspace snapshot on every tap. The result is exactly the text
 // `JSON.stringify` gives for the record.
 import type { StoredPart } from './kv';
-import { STORED_FIELDS, type AppState } from './types';
+import { STORED_FIELDS, type StoredRecord } from './types';
 
-type Stored = Pick<AppState, (typeof STORED_FIELDS)[number]>;
 
 const texts = new WeakMap<object, string>();
 
@@ -22,7 +21,7 @@ function cached(value: unknown, make: () => string | undefined): string | undefi
 
 const whole = (value: unknown) => cached(value, () => JSON.stringify(value));
 
-function basesText(bases: Stored['bases']): string | undefined {
+function basesText(bases: StoredRecord['bases']): string | undefined {
   return cached(bases, () => {
     const parts: string[] = [];
     for (const id of Object.keys(bases)) {
@@ -33,19 +32,19 @@ function basesText(bases: Stored['bases']): string | undefined {
   });
 }
 
-function outboxText(outbox: Stored['outbox']): string | undefined {
+function outboxText(outbox: StoredRecord['outbox']): string | undefined {
   if (!Array.isArray(outbox)) return JSON.stringify(outbox);
   // Array members that JSON cannot hold are written as null, as JSON.stringify does.
   return cached(outbox, () => `[${outbox.map((entry) => whole(entry) ?? 'null').join(',')}]`);
 }
 
-function fieldText(field: keyof Stored, value: unknown): string | undefined {
-  if (field === 'bases') return basesText(value as Stored['bases']);
-  if (field === 'outbox') return outboxText(value as Stored['outbox']);
+function fieldText(field: keyof StoredRecord, value: unknown): string | undefined {
+  if (field === 'bases') return basesText(value as StoredRecord['bases']);
+  if (field === 'outbox') return outboxText(value as StoredRecord['outbox']);
   return JSON.stringify(value);
 }
 
-function members(record: Partial<Stored>, fields: readonly (keyof Stored)[]): string[] {
+function members(record: Partial<StoredRecord>, fields: readonly (keyof StoredRecord)[]): string[] {
   const out: string[] = [];
   for (const field of fields) {
     const text = fieldText(field, record[field]);
@@ -62,7 +61,7 @@ function joined(parts: readonly string[]): string {
 }
 
 /** The stored record of this state as JSON text: the eight stored fields, in their order. */
-export function storedText(state: Stored): string {
+export function storedText(state: StoredRecord): string {
   return '{' + joined(members(state, STORED_FIELDS)) + '}';
 }
 
@@ -72,7 +71,7 @@ export function storedText(state: Stored): string {
  * part between `"bases":` and the outbox is the snapshots' text, so the first write after
  * start need not turn them into JSON again. Any other layout is simply not remembered.
  */
-export function rememberStoredText(stored: Partial<Stored>, text: string): void {
+export function rememberStoredText(stored: Partial<StoredRecord>, text: string): void {
   if (stored.bases === null || typeof stored.bases !== 'object') return;
   // The layout's head ends with the snapshots' opening brace and its tail starts with the closing one.
   const { head, tail } = layout(stored);
@@ -100,7 +99,7 @@ function basePart(id: string, snapshot: unknown, comma: boolean): string | undef
   return text;
 }
 
-function layout(stored: Partial<Stored>): { head: string; tail: string } {
+function layout(stored: Partial<StoredRecord>): { head: string; tail: string } {
   const fields = STORED_FIELDS.filter((field) => field in stored);
   const at = fields.indexOf('bases');
   const before = members(stored, fields.slice(0, at));
@@ -115,7 +114,7 @@ function layout(stored: Partial<Stored>): { head: string; tail: string } {
  * The stored record as named parts whose texts, joined in order, are exactly `storedText`.
  * Snapshots that cannot be written as parts (bases not a plain map) give one whole part.
  */
-export function storedParts(state: Stored): StoredPart[] {
+export function storedParts(state: StoredRecord): StoredPart[] {
   const { bases } = state;
   if (bases === null || typeof bases !== 'object' || Array.isArray(bases)) return [{ name: HEAD, text: storedText(state) }];
   const { head, tail } = layout(state);
@@ -133,7 +132,7 @@ export function storedParts(state: Stored): StoredPart[] {
  * wrote them), so the first write after start neither encodes nor rewrites them. Parts in
  * any other layout are simply not remembered.
  */
-export function rememberStoredParts(stored: Partial<Stored>, parts: readonly StoredPart[]): void {
+export function rememberStoredParts(stored: Partial<StoredRecord>, parts: readonly StoredPart[]): void {
   const { bases } = stored;
   if (bases === null || typeof bases !== 'object' || parts.length < 2) return;
   const { head, tail } = layout(stored);

@@ -105,6 +105,9 @@ export const STORED_FIELDS = [
   'unread',
 ] as const satisfies readonly (keyof AppState)[];
 
+/** The part of the app state the stored record holds. */
+export type StoredRecord = Pick<AppState, (typeof STORED_FIELDS)[number]>;
+
 /** One result of POST /sync/push. */
 export interface PushResult {
   readonly id: string;
