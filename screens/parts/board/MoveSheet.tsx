@@ -1,10 +1,11 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Status, Task } from '../../../model';
 import { Button, T } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
 import { space, swatchName, swatches, usePalette } from '../../../ui/theme';
+import { useHeld } from '../detail/held';
 
 type Props = {
   /** the task as it was when its card was long-pressed; none hides the sheet */
@@ -19,11 +20,9 @@ type Props = {
 /** Moves one task to another column or a place up or down in its own. */
 export function MoveSheet({ task, columns, onClose, onMove, onNudge, onOpen }: Props) {
   const palette = usePalette();
-  // The sheet slides away after it is closed; it keeps showing the last task meanwhile
-  // instead of going blank. Its controls act only while it is open.
-  const last = useRef<Task | null>(null);
-  if (task) last.current = task;
-  const shown = task ?? last.current;
+  // The sheet keeps showing the last task while it slides away; its controls act only while
+  // it is open.
+  const shown = useHeld(task);
   return (
     <Sheet open={!!task} onClose={onClose} title={shown?.title ?? ''} testID="move-sheet">
       {shown ? (
