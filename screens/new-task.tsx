@@ -3,12 +3,13 @@ import React, { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { mutate, newId, toast, useStore, useWorkspace } from '../core';
-import { dueLabel, nextPosition, projectStatuses, projectTasks, recordOf, type Priority } from '../model';
+import { dueLabel, projectStatuses, recordOf, type Priority } from '../model';
 import { Avatar, Button, Empty, Field, Icon, Pill, T } from '../ui/kit';
 import { back, DueSheet, Page, PersonSheet, PRIORITY, PRIORITY_KEYS, TopBar } from '../ui/pieces';
 import { space, stroke, usePalette } from '../ui/theme';
-import { firstName } from './parts/detail/first-name';
 import { effectiveColumn, offeredProjects } from './parts/board/new-task-rules';
+import { endOfColumn } from './parts/board/nudge';
+import { firstName } from './parts/detail/first-name';
 import { routeParam } from './shell/route-param';
 
 export function NewTask() {
@@ -59,16 +60,16 @@ export function NewTask() {
       return;
     }
     if (!column) return;
-    const inColumn = projectTasks(ws, projectId).filter((t) => t.status_id === column.id);
+    const id = newId();
     mutate('task.create', {
-      id: newId(),
+      id,
       projectId,
       statusId: column.id,
       title: trimmed,
       assigneeId: assignee,
       dueOn: due,
       priority,
-      position: nextPosition(inColumn),
+      position: endOfColumn(ws, projectId, id, column.id),
     });
     if (keepOpen) {
       setTitle('');
