@@ -1,13 +1,13 @@
 // The phone's side: mutate and the current view, replays, the stored record's write and
 // restore, and pull merges, on generated workspaces of 1,000 and 10,000 tasks.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCore, createMemoryStore, type Core, type KeyValueStore } from '../core';
 import { keyValueStore } from '../core/kv';
 import { STATE_KEY } from '../core/config';
 import { createFileStore } from '../core/file-store';
+import { nodeFileOps } from '../core/node-file-ops';
 import { applyLocal, applyPull, emptyWorkspace, view, type Mutation, type PullAnswer, type Workspace } from '../model';
 import { time, timeAsync, type Row } from './measure';
 import { fullAnswer, Gen, incrementalAnswer, iso, makeOutbox, makeWorkload, moveArgs, T0, type Workload } from './workload';
@@ -166,13 +166,7 @@ export function clientRows(): Row[] {
 function fileStore(root: string, way: 'whole' | 'parts', n: number): KeyValueStore {
   const dir = join(root, `${way}-${n}`);
   mkdirSync(dir);
-  const store = createFileStore({
-    read: async (name) => readFile(join(dir, name), 'utf8').catch(() => null),
-    write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
-    move: (from, to) => rename(join(dir, from), join(dir, to)),
-    remove: (name) => rm(join(dir, name), { force: true }),
-    list: () => readdir(dir),
-  });
+  const store = createFileStore(nodeFileOps(dir));
   return way === 'parts' ? store : keyValueStore({ get: store.get, set: store.set, remove: store.remove });
 }
 

@@ -1,32 +1,15 @@
-import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createFileStore, fileName, type FileOps } from './file-store';
 import { BrokenPartsError } from './kv';
+import { nodeFileOps } from './node-file-ops';
 
-// The phone's store runs this logic over expo-file-system; here it runs over node:fs, whose
-// rename replaces the target in one step just as Android's File.renameTo does.
-function nodeOps(dir: string): FileOps {
-  return {
-    read: async (name) => {
-      try {
-        return await readFile(join(dir, name), 'utf8');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
-      }
-    },
-    write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
-    move: (from, to) => rename(join(dir, from), join(dir, to)),
-    remove: (name) => rm(join(dir, name), { force: true }),
-    list: () => readdir(dir),
-  };
-}
-
+// The phone's store runs this logic over expo-file-system; here it runs over node:fs.
 /** node:fs operations that also note the names written. */
 function countingOps(dir: string) {
-  const ops = nodeOps(dir);
+  const ops = nodeFileOps(dir);
   const written: string[] = [];
   return { written, ops: { ...ops, write: (name: string, text: string) => (written.push(name), ops.write(name, text)) } };
 }
@@ -40,8 +23,8 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 describe('the file store', () => {
   it('keeps texts under keys across instances, and removes them', async () => {
     const big = 'x'.repeat(3 * 1024 * 1024);
-    await createFileStore(nodeOps(dir)).set('quorvane:v1', big);
-    const again = createFileStore(nodeOps(dir));
+    await createFileStore(nodeFileOps(dir)).set('quorvane:v1', big);
+    const again = createFileStore(nodeFileOps(dir));
     expect(await again.get('quorvane:v1')).toBe(big);
     expect(await again.getItem('quorvane.theme')).toBeNull();
     await again.remove('quorvane:v1');
@@ -53,7 +36,7 @@ describe('the file store', () => {
     ['dies while writing the temporary file', 'write'],
     ['dies before the rename', 'move'],
   ])('leaves the previous text readable when a write %s', async (_name, failing) => {
-    const ops = nodeOps(dir);
+    const ops = nodeFileOps(dir);
     const store = createFileStore(ops);
     await store.set('quorvane:v1', '{"old":true}');
     const broken: FileOps = {
@@ -75,7 +58,7 @@ describe('the file store', () => {
   });
 
   it('runs overlapping writes one after another, the last one winning', async () => {
-    const store = createFileStore(nodeOps(dir));
+    const store = createFileStore(nodeFileOps(dir));
     await Promise.all(Array.from({ length: 20 }, (_, i) => store.set('k', `value ${i}`)));
     expect(await store.get('k')).toBe('value 19');
   });
@@ -112,13 +95,13 @@ describe('the file store, a text in parts', () => {
     expect(files.sort()).toEqual(['quorvane_3av1', 'quorvane_3av1_p1_0', 'quorvane_3av1_p1_1', 'quorvane_3av1_p2_2']);
 
     // Another instance (the next start) reads the same text and the parts it came from.
-    const again = createFileStore(nodeOps(dir));
+    const again = createFileStore(nodeFileOps(dir));
     expect(await again.getItem('quorvane:v1')).toBe(joined(second));
     expect(await again.getParts('quorvane:v1')).toEqual({ text: joined(second), parts: second });
   });
 
   it('reads a text stored whole, and goes from parts to whole and to nothing without leftovers', async () => {
-    const store = createFileStore(nodeOps(dir));
+    const store = createFileStore(nodeFileOps(dir));
     await store.set('quorvane:v1', '{"old":true}');
     expect(await store.getParts('quorvane:v1')).toEqual({ text: '{"old":true}', parts: [] });
     await store.setParts('quorvane:v1', parts('"n":1'));
@@ -132,21 +115,21 @@ describe('the file store, a text in parts', () => {
   });
 
   it('never takes a plain text for an index of parts', async () => {
-    const store = createFileStore(nodeOps(dir));
+    const store = createFileStore(nodeFileOps(dir));
     for (const text of ['\u0000parts\n{"generation":1,"parts":[]}', '\u0000', '\u0000\u0000x']) {
       await store.set('k', text);
-      expect(await createFileStore(nodeOps(dir)).get('k')).toBe(text);
+      expect(await createFileStore(nodeFileOps(dir)).get('k')).toBe(text);
     }
   });
 
   it('does not trust what it remembers once another writer changed the parts', async () => {
-    const a = createFileStore(nodeOps(dir));
-    const b = createFileStore(nodeOps(dir));
+    const a = createFileStore(nodeFileOps(dir));
+    const b = createFileStore(nodeFileOps(dir));
     const first = parts('"n":1');
     await a.setParts('quorvane:v1', first);
     await b.setParts('quorvane:v1', [{ name: 'head', text: '{"b":2,"bases":{' }, first[1], first[2]]);
     await a.setParts('quorvane:v1', first);
-    expect(await createFileStore(nodeOps(dir)).get('quorvane:v1')).toBe(joined(first));
+    expect(await createFileStore(nodeFileOps(dir)).get('quorvane:v1')).toBe(joined(first));
   });
 
   it.each([
@@ -159,30 +142,30 @@ describe('the file store, a text in parts', () => {
       /index of quorvane:v1 cannot be read/,
     ],
   ])('refuses a record in parts when %s', async (_what, spoil, message) => {
-    await createFileStore(nodeOps(dir)).setParts('quorvane:v1', parts('"n":1'));
+    await createFileStore(nodeFileOps(dir)).setParts('quorvane:v1', parts('"n":1'));
     await spoil();
-    await expect(createFileStore(nodeOps(dir)).get('quorvane:v1')).rejects.toThrow(message);
+    await expect(createFileStore(nodeFileOps(dir)).get('quorvane:v1')).rejects.toThrow(message);
   });
 
   it('hands back a garbled index as it is, and writes a new record over it', async () => {
-    const store = createFileStore(nodeOps(dir));
+    const store = createFileStore(nodeFileOps(dir));
     await store.setParts('quorvane:v1', parts('"n":1'));
     const garbled = '\u0000parts\n{"generation":"x"}';
     await writeFile(join(dir, 'quorvane_3av1'), garbled);
-    const fresh = createFileStore(nodeOps(dir));
+    const fresh = createFileStore(nodeFileOps(dir));
     const error = await fresh.get('quorvane:v1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BrokenPartsError);
     expect((error as BrokenPartsError).text).toBe(garbled);
 
     const next = parts('"n":2');
     await fresh.setParts('quorvane:v1', next);
-    expect(await createFileStore(nodeOps(dir)).get('quorvane:v1')).toBe(joined(next));
+    expect(await createFileStore(nodeFileOps(dir)).get('quorvane:v1')).toBe(joined(next));
     // The parts of the garbled record are swept with it.
     expect(await readdir(dir)).toHaveLength(1 + next.length);
   });
 
   it('clears the parts of a write that failed once the next one succeeds', async () => {
-    const ops = nodeOps(dir);
+    const ops = nodeFileOps(dir);
     let failIndex = false;
     const store = createFileStore({
       ...ops,

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +8,7 @@ import { STATE_KEY } from './config';
 import { testCore } from './fake-service';
 import { createMemoryStore } from './kv';
 import { createFileStore } from './file-store';
+import { nodeFileOps } from './node-file-ops';
 import { rememberStoredParts, rememberStoredText, storedParts, storedText } from './stored-text';
 import { STORED_FIELDS, type AppState } from './types';
 
@@ -119,13 +120,7 @@ test('through the file store: the stored text is the record, and the next start 
   const dir = await mkdtemp(join(tmpdir(), 'quorvane-parts-'));
   const written: string[] = [];
   const store = () =>
-    createFileStore({
-      read: (name) => readFile(join(dir, name), 'utf8').catch(() => null),
-      write: (name, text) => (written.push(name), writeFile(join(dir, name), text, 'utf8')),
-      move: (from, to) => rename(join(dir, from), join(dir, to)),
-      remove: (name) => rm(join(dir, name), { force: true }),
-      list: () => readdir(dir),
-    });
+    createFileStore({ ...nodeFileOps(dir), write: (name, text) => (written.push(name), nodeFileOps(dir).write(name, text)) });
   jest.useFakeTimers();
   // Signed out, so no sync runs and only the start and the test itself write.
   const secrets = createMemoryStore();

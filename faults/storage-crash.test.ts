@@ -13,28 +13,13 @@ import { emptyWorkspace } from '../model';
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from '../core/config';
 import { createCore, type Core } from '../core/create-core';
 import { createFileStore, fileName, type FileOps } from '../core/file-store';
+import { nodeFileOps } from '../core/node-file-ops';
 import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv';
 
 const USER = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.test', color: 'grape' };
 const WS = 'w1';
 const RECORD = fileName(STATE_KEY);
 
-function nodeOps(dir: string): FileOps {
-  return {
-    read: async (name) => {
-      try {
-        return await readFile(join(dir, name), 'utf8');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
-      }
-    },
-    write: (name, text) => writeFile(join(dir, name), text, 'utf8'),
-    move: (from, to) => rename(join(dir, from), join(dir, to)),
-    remove: (name) => rm(join(dir, name), { force: true }),
-    list: () => readdir(dir),
-  };
-}
 
 type Way = 'whole' | 'parts';
 
@@ -52,7 +37,7 @@ type CrashPoint =
 
 /** File operations that die at the armed point of the next write of the stored record. */
 function crashingOps(dir: string) {
-  const ops = nodeOps(dir);
+  const ops = nodeFileOps(dir);
   const state = { armed: null as CrashPoint | null, dead: false };
   const dead = () => new Error('the phone died');
   const alive = () => {
@@ -151,7 +136,7 @@ async function booted(storage: KeyValueStore, secrets: KeyValueStore): Promise<C
 async function signedInDisk(secrets: KeyValueStore): Promise<void> {
   await secrets.set(TOKEN_KEY, 'tok');
   const record = { server: 'http://server.test', user: USER, workspaces: [{ id: WS, name: 'Studio', role: 'owner', member_count: 1 }], currentId: WS, bases: { [WS]: emptyWorkspace(WS, 'Studio') }, outbox: [], notifications: [], unread: 0 };
-  await createFileStore(nodeOps(dir)).set(STATE_KEY, JSON.stringify(record));
+  await createFileStore(nodeFileOps(dir)).set(STATE_KEY, JSON.stringify(record));
 }
 
 const note = (core: Core, text: string) => core.mutate('task.delete', { id: text });
@@ -195,18 +180,18 @@ describe.each<[Way, [string, CrashPoint, boolean][]]>([
     crashes += 1;
     first.dispose();
 
-    const nextStore = fileStore(nodeOps(dir), way);
+    const nextStore = fileStore(nodeFileOps(dir), way);
     const next = await booted(nextStore, secrets);
     // All of the last whole write, and the cut one only once it was renamed into place.
     expect(ids(next)).toEqual(committed ? ['kept-1', 'kept-2', 'maybe-3'] : ['kept-1', 'kept-2']);
     expect(next.getState()).toMatchObject({ user: USER, token: 'tok', currentId: WS });
     expect(next.getState().bases[WS]).toBeDefined();
-    expect(await createFileStore(nodeOps(dir)).get(UNREADABLE_STATE_KEY)).toBeNull();
+    expect(await createFileStore(nodeFileOps(dir)).get(UNREADABLE_STATE_KEY)).toBeNull();
 
     // What the dead write left behind does not spoil the writes after it.
     note(next, 'after-4');
     await settled(nextStore);
-    const third = await booted(fileStore(nodeOps(dir), way), secrets);
+    const third = await booted(fileStore(nodeFileOps(dir), way), secrets);
     expect(ids(third).slice(-1)).toEqual(['after-4']);
   });
 
@@ -231,7 +216,7 @@ describe.each<[Way, [string, CrashPoint, boolean][]]>([
     }
     expect(expected).toHaveLength(10);
     // One clean start clears what the crashes left: the record and the parts it lists.
-    const store = fileStore(nodeOps(dir), way);
+    const store = fileStore(nodeFileOps(dir), way);
     expect(ids(await booted(store, secrets))).toEqual(expected);
     await settled(store);
     const files = (await readdir(dir)).filter((f) => !f.endsWith('.tmp'));
@@ -257,7 +242,7 @@ describe('the first write in parts over a record stored whole by an earlier vers
       crashes += 1;
 
       expect(await readFile(join(dir, RECORD), 'utf8')).toBe(before);
-      const next = await booted(fileStore(nodeOps(dir), 'parts'), secrets);
+      const next = await booted(fileStore(nodeFileOps(dir), 'parts'), secrets);
       expect(next.getState()).toMatchObject({ user: USER, token: 'tok', currentId: WS, outbox: [] });
     },
   );
@@ -267,13 +252,13 @@ describe('a stored record that cannot be read', () => {
   it('is kept aside byte for byte, and a later start is not half signed in', async () => {
     const secrets = createMemoryStore();
     await signedInDisk(secrets);
-    const files = createFileStore(nodeOps(dir));
+    const files = createFileStore(nodeFileOps(dir));
     const whole = (await files.get(STATE_KEY)) as string;
     // Half a record, as a store without the rename step would leave it.
     const broken = whole.slice(0, Math.floor(whole.length / 2));
     await writeFile(join(dir, fileName(STATE_KEY)), broken);
 
-    const first = await booted(createFileStore(nodeOps(dir)), secrets);
+    const first = await booted(createFileStore(nodeFileOps(dir)), secrets);
     expect(first.getState()).toMatchObject({ ready: true, token: null, user: null, outbox: [] });
     await turn();
     expect(await files.get(UNREADABLE_STATE_KEY)).toBe(broken);
@@ -281,7 +266,7 @@ describe('a stored record that cannot be read', () => {
 
     // Signed out at the first start means signed out at the next: a token without its user
     // would open the workspace screens for nobody.
-    const next = await booted(createFileStore(nodeOps(dir)), secrets);
+    const next = await booted(createFileStore(nodeFileOps(dir)), secrets);
     const { token, user } = next.getState();
     expect(token === null || user !== null).toBe(true);
     expect(await files.get(UNREADABLE_STATE_KEY)).toBe(broken);
@@ -290,18 +275,18 @@ describe('a stored record that cannot be read', () => {
   it('in parts with a part gone is kept aside as far as it can be read, not left for the next write to sweep', async () => {
     const secrets = createMemoryStore();
     await signedInDisk(secrets);
-    const first = await booted(fileStore(nodeOps(dir), 'parts'), secrets);
+    const first = await booted(fileStore(nodeFileOps(dir), 'parts'), secrets);
     note(first, 'kept-1');
-    await settled(createFileStore(nodeOps(dir)));
+    await settled(createFileStore(nodeFileOps(dir)));
     first.dispose();
     const [head, snapshot, tail] = await listedParts(dir);
     const remains = (await readFile(join(dir, head), 'utf8')) + (await readFile(join(dir, tail), 'utf8'));
     await rm(join(dir, snapshot));
 
-    const next = await booted(fileStore(nodeOps(dir), 'parts'), secrets);
+    const next = await booted(fileStore(nodeFileOps(dir), 'parts'), secrets);
     expect(next.getState()).toMatchObject({ ready: true, token: null, user: null, outbox: [] });
     await turn();
-    const kept = await createFileStore(nodeOps(dir)).get(UNREADABLE_STATE_KEY);
+    const kept = await createFileStore(nodeFileOps(dir)).get(UNREADABLE_STATE_KEY);
     expect(kept).toBe(remains);
     expect(kept).toContain('kept-1');
   });
