@@ -180,6 +180,9 @@ export async function startApp(): Promise<App> {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
       const open = async (to = '/') => {
+        // A page load ends the app's turn: let the stored record it is writing land first, as
+        // a phone's record would before the app is closed, or the reload finds the one before.
+        if (page.url().startsWith(appUrl)) await storedWritesLanded(page);
         await page.goto(appUrl + to);
       };
       await open(path);
@@ -211,6 +214,47 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+// Page-side source text (compiled helpers would not exist in the page). A stamp of what the
+// app's stores hold; only stores the app has already made are read, so none is created here.
+const STORED_STAMP = `(async function () {
+  var names = (await indexedDB.databases()).map(function (d) { return d.name; });
+  function stamp(name) {
+    return new Promise(function (resolve) {
+      var req = indexedDB.open(name);
+      req.onerror = function () { resolve('unreadable'); };
+      req.onsuccess = function () {
+        var db = req.result;
+        if (!db.objectStoreNames.contains('kv')) { db.close(); resolve('empty'); return; }
+        var tx = db.transaction('kv', 'readonly');
+        var keys = tx.objectStore('kv').getAllKeys();
+        var values = tx.objectStore('kv').getAll();
+        tx.oncomplete = function () {
+          db.close();
+          resolve(JSON.stringify(keys.result) + values.result.map(function (v) {
+            return typeof v === 'string' ? v.length : JSON.stringify(v);
+          }).join(','));
+        };
+        tx.onerror = function () { db.close(); resolve('unreadable'); };
+      };
+    });
+  }
+  var all = [];
+  for (var i = 0; i < names.length; i++) if (/^quorvane/.test(names[i])) all.push(names[i] + '=' + (await stamp(names[i])));
+  return all.join(';');
+})()`;
+
+/** Waits until the app's stored records stop changing (the same stamp twice, a moment apart). */
+async function storedWritesLanded(page: Page, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = await page.evaluate(STORED_STAMP).catch(() => null);
+  while (Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const next = await page.evaluate(STORED_STAMP).catch(() => null);
+    if (next !== null && next === last) return;
+    last = next;
+  }
 }
 
 let emailCounter = 0;
