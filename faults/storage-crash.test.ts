@@ -258,9 +258,10 @@ describe('a stored record that cannot be read', () => {
     const broken = whole.slice(0, Math.floor(whole.length / 2));
     await writeFile(join(dir, fileName(STATE_KEY)), broken);
 
-    const first = await booted(createFileStore(nodeFileOps(dir)), secrets);
+    const firstStore = createFileStore(nodeFileOps(dir));
+    const first = await booted(firstStore, secrets);
     expect(first.getState()).toMatchObject({ ready: true, token: null, user: null, outbox: [] });
-    await turn();
+    await settled(firstStore);
     expect(await files.get(UNREADABLE_STATE_KEY)).toBe(broken);
     first.dispose();
 
@@ -275,17 +276,19 @@ describe('a stored record that cannot be read', () => {
   it('in parts with a part gone is kept aside as far as it can be read, not left for the next write to sweep', async () => {
     const secrets = createMemoryStore();
     await signedInDisk(secrets);
-    const first = await booted(fileStore(nodeFileOps(dir), 'parts'), secrets);
+    const firstStore = fileStore(nodeFileOps(dir), 'parts');
+    const first = await booted(firstStore, secrets);
     note(first, 'kept-1');
-    await settled(createFileStore(nodeFileOps(dir)));
+    await settled(firstStore);
     first.dispose();
     const [head, snapshot, tail] = await listedParts(dir);
     const remains = (await readFile(join(dir, head), 'utf8')) + (await readFile(join(dir, tail), 'utf8'));
     await rm(join(dir, snapshot));
 
-    const next = await booted(fileStore(nodeFileOps(dir), 'parts'), secrets);
+    const nextStore = fileStore(nodeFileOps(dir), 'parts');
+    const next = await booted(nextStore, secrets);
     expect(next.getState()).toMatchObject({ ready: true, token: null, user: null, outbox: [] });
-    await turn();
+    await settled(nextStore);
     const kept = await createFileStore(nodeFileOps(dir)).get(UNREADABLE_STATE_KEY);
     expect(kept).toBe(remains);
     expect(kept).toContain('kept-1');
