@@ -35,3 +35,36 @@ export function nodeFileOps(dir: string): FileOps {
     list: () => readdir(dir),
   };
 }
+
+/**
+ * The rejection expo-file-system gives on Android when the storage is full: the module's
+ * function throws java.io.IOException (libcore's "write failed: ENOSPC (No space left on
+ * device)"), which expo-modules-core wraps as UnexpectedException (code ERR_UNEXPECTED, its
+ * message the exception's toString()) inside FunctionCallException, and hands to JavaScript
+ * as a CodedError.
+ */
+export function storageFullError(): Error & { code: string } {
+  const cause = 'java.io.IOException: write failed: ENOSPC (No space left on device)';
+  const message = `Call to function 'ExponentFileSystem.writeAsStringAsync' has been rejected.\n→ Caused by: ${cause}`;
+  return Object.assign(new Error(message), { code: 'ERR_UNEXPECTED' });
+}
+
+/**
+ * The file operations of a phone whose storage can fill up. While `full`, a write puts down
+ * what still fits (`room` bytes, as a stream writes up to the failing block) and then fails
+ * with the storage-full error; reads, renames and removals need no room and still work.
+ */
+export function fillingOps(dir: string, room = 4096) {
+  const ops = nodeFileOps(dir);
+  const disk = { full: false, failedWrites: 0 };
+  const filling: FileOps = {
+    ...ops,
+    async write(name, text) {
+      if (!disk.full) return ops.write(name, text);
+      disk.failedWrites += 1;
+      await writeFile(join(dir, name), Buffer.from(bridgedText(text), 'utf8').subarray(0, room));
+      throw storageFullError();
+    },
+  };
+  return { ops: filling, disk };
+}

@@ -14,7 +14,7 @@ import { emptyWorkspace } from '../model';
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from '../core/config';
 import { createCore, type Core } from '../core/create-core';
 import { createFileStore, fileName, type FileOps } from '../core/file-store';
-import { bridgedText, nodeFileOps } from '../core/node-file-ops';
+import { bridgedText, fillingOps, nodeFileOps } from '../core/node-file-ops';
 import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv';
 
 const USER = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.test', color: 'grape' };
@@ -248,6 +248,39 @@ describe.each<[Way, [string, CrashPoint, boolean][]]>([
     const files = (await readdir(dir)).filter((f) => !f.endsWith('.tmp'));
     expect(files.sort()).toEqual([RECORD, ...(await listedParts(dir))].sort());
     expect(files.length > 1).toBe(way === 'parts');
+  });
+});
+
+describe.each<Way>(['whole', 'parts'])('the storage full (record stored %s)', (way) => {
+  it('harms nothing already stored, warns while the record is behind, and stores it all once there is room', async () => {
+    const secrets = createMemoryStore();
+    await signedInDisk(secrets);
+    const filling = fillingOps(dir);
+    const store = fileStore(filling.ops, way);
+    const first = await booted(store, secrets);
+    note(first, 'kept-1');
+    await settled(store);
+    const stored = await createFileStore(nodeFileOps(dir)).get(STATE_KEY);
+
+    filling.disk.full = true;
+    note(first, 'lost-2');
+    note(first, 'lost-3');
+    await settled(store);
+    expect(filling.disk.failedWrites).toBeGreaterThan(0);
+    expect(first.getState().unsaved).toBe(2);
+    // A write that found no room changed nothing of what a start reads (read here without
+    // a second writer).
+    expect(await createFileStore(nodeFileOps(dir)).get(STATE_KEY)).toBe(stored);
+    expect(JSON.parse(stored as string)).toMatchObject({ user: USER, currentId: WS, outbox: [{ args: { id: 'kept-1' } }] });
+
+    // Room again: the next write stores everything and the warning goes.
+    filling.disk.full = false;
+    await first.persist();
+    expect(first.getState().unsaved).toBeNull();
+    first.dispose();
+    const next = await booted(fileStore(nodeFileOps(dir), way), secrets);
+    expect(ids(next)).toEqual(['kept-1', 'lost-2', 'lost-3']);
+    expect(await createFileStore(nodeFileOps(dir)).get(UNREADABLE_STATE_KEY)).toBeNull();
   });
 });
 
