@@ -8,10 +8,10 @@ import { RootLayout } from './_layout';
 import { TabsLayout } from './(tabs)/_layout';
 import { Index } from './index';
 import { NotFound } from './shell/NotFound';
-import { emptyPull, fakeServer, never, type FakeServer } from './shell/fake-server';
-import { freshCore } from './shell/test-core';
+import { emptyPull, fakeServer, never, type FakeServer } from './test-kit/fake-server';
+import { freshCore } from './test-kit/test-core';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
 // The platform's notification taps, played by the test.
 let tapListener: ((data: unknown) => void) | null = null;

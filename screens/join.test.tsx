@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 
 import { getState, set } from '../core';
 import { Join } from './join';
-import { emptyPull, fakeServer, type FakeAnswer, type FakeServer } from './shell/fake-server';
-import { freshCore } from './shell/test-core';
+import { emptyPull, fakeServer, type FakeAnswer, type FakeServer } from './test-kit/fake-server';
+import { freshCore } from './test-kit/test-core';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
 const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
 const HOME_WS = { id: 'w1', name: 'Home base', role: 'owner' as const, member_count: 1 };

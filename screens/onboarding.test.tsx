@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 
 import { getState, set } from '../core';
 import { Onboarding } from './onboarding';
-import { emptyPull, fakeServer, never, type FakeAnswer, type FakeServer } from './shell/fake-server';
-import { freshCore } from './shell/test-core';
+import { emptyPull, fakeServer, never, type FakeAnswer, type FakeServer } from './test-kit/fake-server';
+import { freshCore } from './test-kit/test-core';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
 const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
 const PREVIEW = (members: number) => ({ invitedBy: 'Ann Lee', alreadyMember: false, workspace: { name: 'Acme', members } });

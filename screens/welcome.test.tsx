@@ -3,12 +3,12 @@ import React from 'react';
 import { TextInput } from 'react-native';
 
 import { getState, set } from '../core';
-import { fakeServer, never, type FakeAnswer, type FakeServer } from './shell/fake-server';
-import { renderScreen } from './shell/render-screen';
-import { freshCore } from './shell/test-core';
+import { fakeServer, never, type FakeAnswer, type FakeServer } from './test-kit/fake-server';
+import { renderScreen } from './test-kit/render-screen';
+import { freshCore } from './test-kit/test-core';
 import { Welcome } from './welcome';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
 const SERVER = 'http://127.0.0.1:8787';
 const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };

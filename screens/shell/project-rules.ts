@@ -1,5 +1,5 @@
 // Small derived values of a project shown by the board and the lists.
-import type { Member, Project, Role, Task, Workspace } from '../../../model';
+import type { Member, Project, Role, Task, Workspace } from '../../model';
 
 /** Projects in list order: position, then creation time as text. */
 export function byProjectOrder(a: Project, b: Project): number {

@@ -1,6 +1,6 @@
 // A small workspace for the screen tests: records with sensible defaults, built by id.
-import type { Category, Member, Project, Status, Task, Workspace } from '../../../model';
-import * as records from '../../../model/fixtures';
+import type { Category, Member, Project, Status, Task, Workspace } from '../../model';
+import * as records from '../../model/fixtures';
 
 const T0 = '2026-03-02T09:00:00.000Z';
 

@@ -4,8 +4,8 @@ import type { Member } from '../../../model';
 import { Icon, T } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
 import { usePalette } from '../../../ui/theme';
-import { useHeld } from './held';
-import { canManage, canRemove, offeredRoles, removeLabel, ROLES, type Role } from './team-roles';
+import { useHeld } from '../../shell/held';
+import { canManage, canRemove, offeredRoles, removeLabel, ROLES, type Role } from '../../../model/team-roles';
 
 export type MemberSheetProps = {
   /** the member whose sheet is open, or none */

@@ -5,8 +5,8 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getState, set, type WorkspaceSummary } from '../../../core';
-import type { Workspace } from '../../../model';
+import { getState, set, type WorkspaceSummary } from '../../core';
+import type { Workspace } from '../../model';
 import { me } from './test-workspace';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
