@@ -17,7 +17,7 @@ import {
 } from '../core';
 import { confirm } from '../lib/confirm';
 import { share } from '../lib/share';
-import type { Member } from '../model';
+import type { Member, Role } from '../model';
 import { Button, Field, Icon, T } from '../ui/kit';
 import { Page, personOrder, Sheet, TopBar } from '../ui/pieces';
 import { space } from '../ui/theme';
@@ -26,7 +26,7 @@ import { MemberCard } from './parts/team/MemberCard';
 import { useHeld } from './shell/held';
 import { MemberSheet } from './parts/team/MemberSheet';
 import { toFormError } from './parts/me/me-lines';
-import { canManage, inviteMessage, peopleCount, roleIn, type Role } from '../model/team-roles';
+import { canManage, inviteMessage, peopleCount, roleIn } from '../model/team-roles';
 
 function fail(e: unknown) {
   toast(toFormError(e).message);
