@@ -8,7 +8,6 @@ import { nav } from './test-kit/router-mock';
 import { renderScreen, seed, sent } from './test-kit/screen-kit';
 import { ann, column, me, project, task, threeColumns, workspace } from './test-kit/test-workspace';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => require('./test-kit/router-mock').routerMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
 

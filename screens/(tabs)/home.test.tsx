@@ -7,7 +7,6 @@ import { nav } from '../test-kit/router-mock';
 import { ann, column, me, project, task, workspace } from '../test-kit/test-workspace';
 import { Home } from './home';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
 
 // Monday 2 March 2026, 10:00 local time.

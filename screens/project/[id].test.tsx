@@ -7,7 +7,6 @@ import { nav } from '../test-kit/router-mock';
 import { ann, column, me, project, task, threeColumns, workspace } from '../test-kit/test-workspace';
 import { ProjectBoard } from './[id]';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
 
 // Counts how often each card draws, keeping the real card and its own redraw rule.

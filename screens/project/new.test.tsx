@@ -7,7 +7,6 @@ import { nav } from '../test-kit/router-mock';
 import { project, workspace } from '../test-kit/test-workspace';
 import { NewProject } from './new';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
 // The phone's UUID source is a native module; Node's makes the same kind of id.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));

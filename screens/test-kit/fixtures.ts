@@ -5,9 +5,10 @@ import { set, getState, type AppState, type NotificationRecord, type UserRecord 
 import type { ActivityEntry, ChecklistItem, Comment, Member, Project, Status, Task, Workspace } from '../../model';
 import * as records from '../../model/fixtures';
 import { fakeServer as screenServer, notFound } from './fake-server';
+import { meUser as ME } from './people';
 
 export const WS_ID = 'ws-1';
-export const ME: UserRecord = { id: 'u-me', name: 'Mara Lind', email: 'mara@example.com', color: 'grape' };
+export { meUser as ME } from './people';
 
 const T0 = '2024-01-01T09:00:00.000Z';
 const made = { created_by: ME.id, created_at: T0, updated_at: T0 };

@@ -5,7 +5,6 @@ import { ColumnsSheet } from './ColumnsSheet';
 import { renderScreen, seed, sent } from '../../test-kit/screen-kit';
 import { column, project, task, threeColumns, workspace } from '../../test-kit/test-workspace';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => require('../../test-kit/router-mock').routerMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
 

@@ -7,7 +7,6 @@ import { nav } from '../../test-kit/router-mock';
 import { renderScreen, seed, sent } from '../../test-kit/screen-kit';
 import { project, workspace } from '../../test-kit/test-workspace';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => require('../../test-kit/router-mock').routerMock());
 jest.mock('../../../lib/confirm', () => ({ confirm: jest.fn() }));
 
