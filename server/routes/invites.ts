@@ -3,7 +3,7 @@
 // cannot be found by guessing.
 import type { FastifyInstance } from 'fastify';
 import type { Role } from '../../model';
-import type { InvitePreview, InviteRecord } from '../../core/types';
+import type { InvitePreview, InviteRecord } from '../../contract';
 import { stamp, type Deps } from '../context';
 import { forbidden, notFound, tooMany } from '../errors';
 import { callerOf } from '../http';
