@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PullAnswer } from '../../model';
 import { canManage } from '../../model/team-roles';
-import type { WorkspaceSummary } from '../../core/types';
+import type { WorkspaceSummary } from '../../contract';
 import { stamp, type Deps } from '../context';
 import { forbidden, invalid, noWorkspace } from '../errors';
 import { callerOf } from '../http';
