@@ -3,12 +3,8 @@
 // cannot be found by guessing.
 import type { FastifyInstance } from 'fastify';
 import type { Role } from '../../model';
-<<<<<<< HEAD
 import { canManage } from '../../model/team-roles';
-import type { InvitePreview, InviteRecord } from '../../core/types';
-=======
 import type { InvitePreview, InviteRecord } from '../../contract';
->>>>>>> issue-19
 import { stamp, type Deps } from '../context';
 import { forbidden, notFound, tooMany } from '../errors';
 import { callerOf } from '../http';
