@@ -1,5 +1,6 @@
 // What every route and domain step is given: storage, the live channel, the push sender,
 // the clock and the attempt limiters.
+import type { Bounds } from './bounds';
 import type { LiveHub } from './live/hub';
 import type { PushSender } from './push';
 import type { RateLimiter } from './rate-limit';
@@ -21,6 +22,7 @@ export interface Deps {
   /** The clock; tests move it to reach expiry dates. */
   readonly now: () => Date;
   readonly limits: Limiters;
+  readonly bounds: Bounds;
 }
 
 /** The current time as an ISO 8601 timestamp in UTC with milliseconds. */

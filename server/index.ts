@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import type { Deps } from './context';
 import { LiveHub } from './live/hub';
 import { noPush, type PushSender } from './push';
+import { DEFAULT_BOUNDS, type Bounds } from './bounds';
 import { RateLimiter, type Limit } from './rate-limit';
 import { SqliteStore } from './store';
 import { ACTIVITY_KEPT } from './domain/pull';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   readonly now?: () => Date;
   /** Attempt limits; defaults in DEFAULT_LIMITS. */
   readonly limits?: Partial<Record<keyof Deps['limits'], Limit>>;
+  /** Workspace and pull page sizes; defaults in DEFAULT_BOUNDS. */
+  readonly bounds?: Partial<Bounds>;
   /** How long a live socket may take to authenticate; 10000 ms when not given. */
   readonly liveAuthTimeoutMs?: number;
 }
@@ -58,6 +61,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push: options.push ?? noPush,
     now,
     limits: { login: limit('login'), invites: limit('invites'), password: limit('password') },
+    bounds: { ...DEFAULT_BOUNDS, ...options.bounds },
   };
 
   const retention = (options.tombstoneDays ?? 30) * DAY;

@@ -82,7 +82,7 @@ export async function workspaceRoutes(app: FastifyInstance, deps: Deps): Promise
         await requireMember(tx, workspaceId, userId);
         const ws = await tx.workspaceById(workspaceId);
         if (!ws) throw noWorkspace();
-        return pullAnswer(tx, ws, since);
+        return pullAnswer(tx, ws, since, deps.bounds);
       });
     },
   );

@@ -344,8 +344,13 @@ class SqliteTx implements Tx {
     return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`, workspaceId) as unknown as MemberView[];
   }
 
-  async membersChangedSince(workspaceId: string, since: number): Promise<MemberView[]> {
-    return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? ORDER BY m.version`, workspaceId, since) as unknown as MemberView[];
+  async membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]> {
+    return this.all(
+      `${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? AND m.version <= ?${live ? ' AND m.deleted_at IS NULL' : ''} ORDER BY m.version`,
+      workspaceId,
+      since,
+      upto,
+    ) as unknown as MemberView[];
   }
 
   async membershipsOf(userId: string): Promise<MemberRow[]> {
@@ -387,10 +392,23 @@ class SqliteTx implements Tx {
     );
   }
 
-  async recordsChangedSince<K extends RecordKind>(kind: K, workspaceId: string, since: number): Promise<RecordRows[K][]> {
-    return this.all(`SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? ORDER BY version`, workspaceId, since).map((r) =>
-      decode(kind, r),
-    );
+  async versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]> {
+    const from = kind === 'members' ? 'members' : table(kind);
+    return this.all(
+      `SELECT version FROM ${from} WHERE workspace_id = ? AND version > ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version LIMIT ?`,
+      workspaceId,
+      since,
+      limit,
+    ).map((r) => r.version as number);
+  }
+
+  async recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]> {
+    return this.all(
+      `SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? AND version <= ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version`,
+      workspaceId,
+      since,
+      upto,
+    ).map((r) => decode(kind, r));
   }
 
   async insertActivity(a: ActivityRow): Promise<void> {
@@ -401,8 +419,14 @@ class SqliteTx implements Tx {
     );
   }
 
-  async activitySince(workspaceId: string, since: number, limit: number): Promise<ActivityRow[]> {
-    return this.all('SELECT * FROM activity WHERE workspace_id = ? AND version > ? ORDER BY version DESC LIMIT ?', workspaceId, since, limit).map(
+  async activityBetween(workspaceId: string, since: number, upto: number, limit: number): Promise<ActivityRow[]> {
+    return this.all(
+      'SELECT * FROM activity WHERE workspace_id = ? AND version > ? AND version <= ? ORDER BY version DESC LIMIT ?',
+      workspaceId,
+      since,
+      upto,
+      limit,
+    ).map(
       (r) => ({ ...r, data: parseJson(r.data, {}) }) as unknown as ActivityRow,
     );
   }

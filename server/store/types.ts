@@ -145,7 +145,6 @@ export interface Tx {
   member(workspaceId: string, userId: string): Promise<MemberRow | undefined>;
   putMember(row: MemberRow): Promise<void>;
   liveMembers(workspaceId: string): Promise<MemberView[]>;
-  membersChangedSince(workspaceId: string, since: number): Promise<MemberView[]>;
   /** Workspaces where the user has a live member row. */
   membershipsOf(userId: string): Promise<MemberRow[]>;
 
@@ -154,11 +153,18 @@ export interface Tx {
   putRecord<K extends RecordKind>(kind: K, row: RecordRows[K]): Promise<void>;
   /** Live records (no `deleted_at`) matching every column of the filter. */
   findRecords<K extends RecordKind>(kind: K, filter: RecordFilter<K>): Promise<RecordRows[K][]>;
-  /** Records of the workspace changed after `since`, tombstones included, oldest change first. */
-  recordsChangedSince<K extends RecordKind>(kind: K, workspaceId: string, since: number): Promise<RecordRows[K][]>;
+  /**
+   * The lowest `limit` versions above `since` of one kind of record (or of the member rows)
+   * of the workspace, in order; `live` leaves tombstones out. What a pull page is cut by.
+   */
+  versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]>;
+  /** Records of the workspace with `since < version <= upto`, oldest change first; `live` leaves tombstones out. */
+  recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]>;
+  /** Member rows (with profiles) with `since < version <= upto`, oldest change first. */
+  membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]>;
   insertActivity(row: ActivityRow): Promise<void>;
-  /** The newest `limit` entries changed after `since`, highest version first. */
-  activitySince(workspaceId: string, since: number, limit: number): Promise<ActivityRow[]>;
+  /** The newest `limit` entries with `since < version <= upto`, highest version first. */
+  activityBetween(workspaceId: string, since: number, upto: number, limit: number): Promise<ActivityRow[]>;
 
   // Notifications
   insertNotification(row: NotificationRow): Promise<void>;
