@@ -1,6 +1,7 @@
 // Workspaces: the list, creation, renaming, deletion and the pull.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { WORKSPACE_NAME_MAX } from '../../contract/limits';
 import type { PullAnswer } from '../../model';
 import type { WorkspaceSummary } from '../../core/types';
 import { stamp, type Deps } from '../context';
@@ -10,7 +11,7 @@ import { canManage, dropWorkspace, requireMember, saveMember } from '../domain/m
 import { pullAnswer } from '../domain/pull';
 import { announce } from '../domain/records';
 
-const nameBody = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const;
+const nameBody = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: WORKSPACE_NAME_MAX } } } as const;
 const sinceQuery = {
   type: 'object',
   properties: { since: { type: 'string', pattern: '^[0-9]{1,15}$' } },
