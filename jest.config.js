@@ -9,6 +9,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>'],
       testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults,native}/**/*.test.{ts,tsx}'],
+      // The push library ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       transform: { '\\.[jt]sx?$': babel },
     },
     {
