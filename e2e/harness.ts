@@ -16,6 +16,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, promises as fs, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import packagedChromium from '@sparticuz/chromium';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startServer } from '../server';
@@ -143,8 +144,7 @@ export async function chromiumPath(): Promise<string> {
       continue;
     }
     try {
-      const { default: packaged } = await import('@sparticuz/chromium');
-      const path = await packaged.executablePath();
+      const path = await packagedChromium.executablePath();
       await fs.writeFile(stamp, path);
       return path;
     } finally {
