@@ -10,6 +10,7 @@ import { codeLongEnough, joinPreviewLine } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
 import { routeParam } from './shell/route-param';
+import { INVITE_CODE_MAX, WORKSPACE_NAME_MAX } from '../contract/limits';
 
 type JoinError = { field: 'code' | 'name'; text: string } | null;
 
@@ -94,6 +95,7 @@ export function Join() {
         <Field
           onCard
           label="Invite code"
+          maxLength={INVITE_CODE_MAX}
           value={code}
           onChangeText={changeCode}
           autoCapitalize="characters"
@@ -137,6 +139,7 @@ export function Join() {
           onCard
           label="Name"
           value={newName}
+          maxLength={WORKSPACE_NAME_MAX}
           onChangeText={setNewName}
           placeholder="e.g. Side project"
           returnKeyType="go"

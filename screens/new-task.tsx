@@ -11,6 +11,7 @@ import { effectiveColumn, offeredProjects } from './parts/board/new-task-rules';
 import { endOfColumn } from './parts/board/nudge';
 import { firstName } from './parts/detail/first-name';
 import { routeParam } from './shell/route-param';
+import { TASK_TITLE_MAX } from '../contract/limits';
 
 export function NewTask() {
   const router = useRouter();
@@ -98,6 +99,7 @@ export function NewTask() {
       <Field
         ref={titleInput}
         label="What needs doing?"
+        maxLength={TASK_TITLE_MAX}
         placeholder="e.g. Call the printer about proofs"
         autoFocus
         value={title}

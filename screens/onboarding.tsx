@@ -10,6 +10,7 @@ import { firstName } from './parts/detail/first-name';
 import { codeLongEnough, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
+import { INVITE_CODE_MAX, WORKSPACE_NAME_MAX } from '../contract/limits';
 
 type ErrorKey = 'create' | 'join';
 
@@ -98,6 +99,7 @@ export function Onboarding() {
         <Field
           onCard
           label="Name it"
+          maxLength={WORKSPACE_NAME_MAX}
           value={workspaceName}
           onChangeText={setWorkspaceName}
           returnKeyType="go"
@@ -125,6 +127,7 @@ export function Onboarding() {
         <Field
           onCard
           label="Invite code"
+          maxLength={INVITE_CODE_MAX}
           value={code}
           onChangeText={changeCode}
           autoCapitalize="characters"

@@ -27,6 +27,7 @@ import { useHeld } from './parts/detail/held';
 import { MemberSheet } from './parts/detail/MemberSheet';
 import { toFormError } from './parts/detail/me-lines';
 import { canManage, inviteMessage, peopleCount, roleIn, type Role } from './parts/detail/team-roles';
+import { WORKSPACE_NAME_MAX } from '../contract/limits';
 
 function fail(e: unknown) {
   toast(toFormError(e).message);
@@ -261,6 +262,7 @@ export function Team() {
       <Sheet open={renameDraft !== null} onClose={() => setRenameDraft(null)} title="Rename workspace">
         <Field
           label="Name"
+          maxLength={WORKSPACE_NAME_MAX}
           value={renameShown ?? ''}
           onChangeText={(name) => renameDraft !== null && setRenameDraft(name)}
           // The sheet's one field: return saves, as the button does.

@@ -7,6 +7,7 @@ import { Page } from '../ui/pieces';
 import { fixed, radius, space, stroke, swatches, usePalette } from '../ui/theme';
 import { FloatingShape, WELCOME_SHAPES } from './shell/FloatingShape';
 import { serverErrors, shortServer, signInErrors, type WelcomeErrors, type WelcomeMode } from './shell/welcome-errors';
+import { EMAIL_MAX, PASSWORD_MAX, PERSON_NAME_MAX } from '../contract/limits';
 
 const MODES: SegmentedOption<WelcomeMode>[] = [
   { value: 'signup', label: "I'm new here" },
@@ -96,6 +97,7 @@ export function Welcome() {
         {signup ? (
           <Field
             label="Your name"
+            maxLength={PERSON_NAME_MAX}
             value={name}
             onChangeText={setName}
             placeholder="Mara Lind"
@@ -112,6 +114,7 @@ export function Welcome() {
         <Field
           ref={emailInput}
           label="Email"
+          maxLength={EMAIL_MAX}
           value={email}
           onChangeText={setEmail}
           placeholder="mara@example.com"
@@ -129,6 +132,7 @@ export function Welcome() {
         <Field
           ref={passwordInput}
           label="Password"
+          maxLength={PASSWORD_MAX}
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -14,6 +14,7 @@ import {
   templateStatuses,
   type WorkflowTemplate,
 } from '../parts/board/workflow-templates';
+import { PROJECT_NAME_MAX } from '../../contract/limits';
 
 export function NewProject() {
   const palette = usePalette();
@@ -84,6 +85,7 @@ export function NewProject() {
       <Field
         label="Name"
         placeholder="e.g. Website relaunch"
+        maxLength={PROJECT_NAME_MAX}
         autoFocus
         value={name}
         onChangeText={(text: string) => {

@@ -51,6 +51,7 @@ import {
   titleToSend,
 } from '../parts/detail/task-rules';
 import { roleIn } from '../parts/detail/team-roles';
+import { LABEL_MAX, TASK_NOTES_MAX, TASK_TITLE_MAX } from '../../contract/limits';
 
 type SheetName = 'menu' | 'person' | 'due' | 'priority' | 'move' | null;
 
@@ -232,6 +233,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
             <GrowingInput
               testID="task-title"
               accessibilityLabel="Task title"
+              maxLength={TASK_TITLE_MAX}
               value={titleDraft ?? task.title}
               // Wraps like text; return commits and leaves the field (never a new line), and a
               // pasted line break becomes a space.
@@ -318,6 +320,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
                 <TextInput
                   testID="label-input"
                   accessibilityLabel="Add a label"
+                  maxLength={LABEL_MAX}
                   placeholder="+ label"
                   placeholderTextColor={palette.muted}
                   value={labelDraft}
@@ -335,6 +338,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
               <GrowingInput
                 testID="task-notes"
                 accessibilityLabel="Notes"
+                maxLength={TASK_NOTES_MAX}
                 placeholder="Add details, links, the why…"
                 placeholderTextColor={palette.muted}
                 value={notesDraft ?? task.notes ?? ''}

@@ -5,6 +5,7 @@ import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
 import { useHeld } from './held';
 import { toFormError } from './me-lines';
+import { PASSWORD_MAX } from '../../../contract/limits';
 
 export type DeleteForm = { password: string; error: string | null };
 
@@ -41,6 +42,7 @@ export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
       </T>
       <Field
         label="Type your password to confirm"
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoComplete="current-password"
         autoCapitalize="none"

@@ -6,6 +6,7 @@ import { Sheet } from '../../../ui/pieces';
 import { usePalette } from '../../../ui/theme';
 import { useHeld } from './held';
 import { passwordErrorSlots, toFormError, type FormError } from './me-lines';
+import { PASSWORD_MAX } from '../../../contract/limits';
 
 export type PasswordForm = { current: string; next: string; error: FormError | null };
 
@@ -44,6 +45,7 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
     <Sheet open={form !== null} onClose={() => onForm(null)} title="Change password">
       <Field
         label="Current password"
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoComplete="current-password"
         autoCapitalize="none"
@@ -54,6 +56,7 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
       />
       <Field
         label="New password"
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoComplete="new-password"
         autoCapitalize="none"
