@@ -1,6 +1,8 @@
-// The SQLite store (better-sqlite3). One connection; transactions run one at a time through
-// a queue, because an open transaction on the shared connection would otherwise see (and
-// be mixed into) the work of another request that awaits in between.
+// The SQLite store (better-sqlite3). Two connections: one writes, one reads (WAL lets a
+// reader see the last commit while a write is under way, so reads never wait for a long
+// batch). On each, transactions run one at a time through a queue, because an open
+// transaction on a shared connection would otherwise see (and be mixed into) the work of
+// another request that awaits in between.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -90,51 +92,73 @@ class Statements {
   }
 }
 
+export interface SqliteOptions {
+  /**
+   * FULL (the default): a push that was answered survives power loss or an OS crash, not
+   * only a crash of this process; NORMAL in WAL mode can lose the last commits then. NORMAL
+   * is here to measure what FULL costs.
+   */
+  readonly synchronous?: 'FULL' | 'NORMAL';
+}
+
+interface Connection {
+  readonly db: Database.Database;
+  readonly statements: Statements;
+  queue: Promise<unknown>;
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
-  private readonly statements: Statements;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writer: Connection;
+  private readonly reader: Connection;
   private closed = false;
 
-  constructor(file: string) {
+  constructor(file: string, options: SqliteOptions = {}) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    // FULL: a push that was answered survives power loss or an OS crash, not only a crash
-    // of this process (NORMAL in WAL mode can lose the last commits).
-    this.db.pragma('synchronous = FULL');
+    this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
-    this.statements = new Statements(this.db);
+    this.writer = { db: this.db, statements: new Statements(this.db), queue: Promise.resolve() };
+    // A database in memory is one connection's own: there it reads through the writer.
+    if (file === ':memory:') {
+      this.reader = this.writer;
+    } else {
+      const reader = new Database(file, { readonly: true, fileMustExist: true });
+      reader.pragma('busy_timeout = 5000');
+      this.reader = { db: reader, statements: new Statements(reader), queue: Promise.resolve() };
+    }
   }
 
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run('BEGIN', fn);
+    return this.run(this.reader, 'BEGIN', fn);
   }
 
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run('BEGIN IMMEDIATE', fn);
+    return this.run(this.writer, 'BEGIN IMMEDIATE', fn);
   }
 
-  private run<T>(begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
+  private run<T>(connection: Connection, begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const { db } = connection;
+    const next = connection.queue.then(async () => {
       if (this.closed) throw new Error('The store is closed');
-      const tx = new SqliteTx(this.db, this.statements);
-      this.db.exec(begin);
+      const tx = new SqliteTx(db, connection.statements);
+      db.exec(begin);
       let result: T;
       try {
         result = await fn(tx);
-        this.db.exec('COMMIT');
+        db.exec('COMMIT');
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (db.inTransaction) db.exec('ROLLBACK');
         throw error;
       }
       tx.committed();
       return result;
     });
     // The queue goes on after a failed transaction; the caller still sees the failure.
-    this.queue = next.catch(() => undefined);
+    connection.queue = next.catch(() => undefined);
     return next;
   }
 
@@ -173,9 +197,10 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.queue;
+    await Promise.all([this.writer.queue, this.reader.queue]);
     if (this.closed) return;
     this.closed = true;
+    if (this.reader !== this.writer) this.reader.db.close();
     this.db.close();
   }
 }
