@@ -13,7 +13,7 @@ import {
   findTemplate,
   templateStatuses,
   type WorkflowTemplate,
-} from '../parts/board/workflow-templates';
+} from '../parts/new-project/workflow-templates';
 import { PROJECT_NAME_MAX } from '../../contract/limits';
 
 export function NewProject() {
@@ -84,8 +84,8 @@ export function NewProject() {
 
       <Field
         label="Name"
-        placeholder="e.g. Website relaunch"
         maxLength={PROJECT_NAME_MAX}
+        placeholder="e.g. Website relaunch"
         autoFocus
         value={name}
         onChangeText={(text: string) => {

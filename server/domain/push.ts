@@ -9,7 +9,7 @@
 // announced once: what each part announced is told when the batch ends.
 import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger } from 'fastify';
-import type { PushResult } from '../../core/types';
+import type { PushResult } from '../../contract';
 import { stamp, type Deps } from '../context';
 import { HttpError, unauthorized } from '../errors';
 import type { LiveHub } from '../live/hub';

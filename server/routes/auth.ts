@@ -1,8 +1,8 @@
 // Health, sign-up, log-in and log-out.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { SignInAnswer } from '../../contract';
 import { EMAIL_MAX, PASSWORD_MAX, PERSON_NAME_MAX } from '../../contract/limits';
-import type { SignInAnswer } from '../../core/types';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { openSession, sessionRecord } from '../auth/sessions';
 import { stamp, type Deps } from '../context';

@@ -1,7 +1,7 @@
 // The signed-in user's own record: profile, password, account and push tokens.
 import type { FastifyInstance } from 'fastify';
+import type { UserRecord } from '../../contract';
 import { PASSWORD_MAX, PERSON_NAME_MAX } from '../../contract/limits';
-import type { UserRecord } from '../../core/types';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { stamp, type Deps } from '../context';
 import { beginAttempt, keyFor } from '../attempt-limits';

@@ -1,7 +1,7 @@
 // "comment.create", "comment.update", "comment.delete". Only a comment's author edits it;
 // its author, admins and owners delete it.
+import type { NotificationKind } from '../../../contract';
 import { COMMENT_MAX } from '../../../contract/limits';
-import type { NotificationKind } from '../../../core/types';
 import { forbidden } from '../../errors';
 import { mentionedIds } from '../mentions';
 import { notify } from '../notify';

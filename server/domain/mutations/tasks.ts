@@ -1,6 +1,6 @@
 // "task.create", "task.update", "task.delete".
+import type { NotificationKind } from '../../../contract';
 import { TASK_NOTES_MAX, TASK_TITLE_MAX } from '../../../contract/limits';
-import type { NotificationKind } from '../../../core/types';
 import type { Priority } from '../../../model';
 import { invalid } from '../../errors';
 import { addActivity, announce, tombstone } from '../records';
