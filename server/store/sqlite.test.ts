@@ -99,7 +99,7 @@ test('a database of the first schema gets sessions, workspace usage and e-mail k
   after.close();
 });
 
-test("a column's tasks are revised in one statement, each under a new version", async () => {
+test("a column's tasks are revised set-based, each under a new version", async () => {
   const store = new SqliteStore(file);
   const task = (id: string, completed: string | null, version: number) => ({
     id, workspace_id: 'w1', project_id: 'p', status_id: 's1', title: id, notes: '', assignee_id: null, due_on: null,
@@ -129,5 +129,31 @@ test("a column's tasks are revised in one statement, each under a new version", 
     ['open-1', 's2', null, 7],
     ['open-2', 's2', null, 8],
   ]);
+  await store.close();
+});
+
+test('set-based changes of more records than one statement writes give each its own version, and bury a project whole', async () => {
+  const store = new SqliteStore(file);
+  const base = { workspace_id: 'w1', project_id: 'p', title: 't', notes: '', assignee_id: null, due_on: null, priority: 'medium' as const, labels: [], position: 0, created_by: 'u', created_at: 'x', updated_at: 'x', completed_at: null, deleted_at: null };
+  await store.write(async (tx) => {
+    await tx.insertWorkspace(workspace);
+    for (let i = 0; i < 600; i++) {
+      const version = await tx.nextVersion('w1');
+      await tx.putRecord('tasks', { ...base, id: `t${i}`, status_id: 's1', version });
+      await tx.putRecord('comments', { id: `c${i}`, workspace_id: 'w1', task_id: `t${i}`, author_id: 'u', body: 'b', created_at: 'x', edited_at: null, deleted_at: null, version: await tx.nextVersion('w1') });
+    }
+  });
+  expect(await store.write((tx) => tx.reviseColumnTasks('w1', 's1', { done: true }, 'now'))).toBe(600);
+  const versions = (await store.read((tx) => tx.findRecords('tasks', { workspace_id: 'w1' }))).map((t) => t.version);
+  expect(new Set(versions).size).toBe(600);
+  expect(Math.min(...versions)).toBe(1201);
+  expect(Math.max(...versions)).toBe(1800);
+
+  expect(await store.write((tx) => tx.buryRecords('w1', 'comments', { projectId: 'p' }, 'later'))).toBe(600);
+  expect(await store.write((tx) => tx.buryRecords('w1', 'tasks', { projectId: 'p' }, 'later'))).toBe(600);
+  expect(await store.read((tx) => tx.findRecords('tasks', { workspace_id: 'w1' }))).toEqual([]);
+  expect(await store.read((tx) => tx.findRecords('comments', { workspace_id: 'w1' }))).toEqual([]);
+  expect((await store.read((tx) => tx.recordsBetween('comments', 'w1', 0, 1e9, false))).every((c) => c.deleted_at === 'later')).toBe(true);
+  expect((await store.read((tx) => tx.workspaceById('w1')))?.seq).toBe(3000);
   await store.close();
 });

@@ -32,6 +32,9 @@ import { RECORD_KINDS } from './types';
 
 type Row = Record<string, unknown>;
 
+/** Records one statement of a set-based change writes. */
+const CHUNK = 250;
+
 /** Columns of each content table, in table order. Only these names ever reach SQL. */
 const COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
   projects: ['id', 'workspace_id', 'name', 'color', 'icon', 'position', 'created_by', 'created_at', 'updated_at', 'archived_at', 'deleted_at', 'version'],
@@ -371,18 +374,58 @@ class SqliteTx implements Tx {
   async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
     // Which tasks are written: all of the column when they move, else those whose completion changes.
     const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
-    const scope = `FROM tasks WHERE status_id = ? AND workspace_id = ? AND deleted_at IS NULL${which}`;
-    const count = this.one(`SELECT count(*) AS n ${scope}`, statusId, workspaceId)!.n as number;
-    if (count === 0) return 0;
-    // A block of the sequence, one number per task, in the order they last changed.
-    const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId)!.seq as number;
-    this.exec(
-      `UPDATE tasks SET status_id = ?, completed_at = CASE WHEN ? = 1 THEN coalesce(completed_at, ?) ELSE NULL END, version = ? + r.n
-       FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
-       WHERE tasks.id = r.id`,
-      change.moveTo ?? statusId, change.done ? 1 : 0, at, top - count, statusId, workspaceId,
+    return this.inChunks(
+      'tasks',
+      workspaceId,
+      `status_id = ?${which}`,
+      [statusId],
+      'status_id = ?, completed_at = CASE WHEN ? = 1 THEN coalesce(completed_at, ?) ELSE NULL END',
+      [change.moveTo ?? statusId, change.done ? 1 : 0, at],
     );
-    return count;
+  }
+
+  async buryRecords(
+    workspaceId: string,
+    kind: 'statuses' | 'tasks' | 'checklist' | 'comments',
+    owner: { projectId: string } | { taskId: string },
+    at: string,
+  ): Promise<number> {
+    const ofTask = kind === 'checklist' || kind === 'comments';
+    let where: string;
+    if ('taskId' in owner) {
+      if (!ofTask) throw new Error(`${kind} do not belong to a task`);
+      where = 'task_id = ?';
+    } else {
+      where = ofTask ? 'task_id IN (SELECT id FROM tasks WHERE project_id = ?)' : 'project_id = ?';
+    }
+    return this.inChunks(kind, workspaceId, where, ['taskId' in owner ? owner.taskId : owner.projectId], 'deleted_at = ?', [at]);
+  }
+
+  /**
+   * Writes `set` on the live records of the kind matching `where`, each under a new number of
+   * the workspace's sequence (in the order they last changed), a chunk at a time, with a turn
+   * of the event loop between chunks: the transaction stays one, but thousands of records do
+   * not hold every other request (reads go through the other connection) until they are done.
+   * `where` must take the records out of its own scope once written.
+   */
+  private async inChunks(kind: RecordKind, workspaceId: string, where: string, whereParams: unknown[], set: string, setParams: unknown[]): Promise<number> {
+    const name = table(kind);
+    const scope = `FROM ${name} WHERE workspace_id = ? AND deleted_at IS NULL AND ${where} ORDER BY version LIMIT ${CHUNK}`;
+    let total = 0;
+    for (;;) {
+      const count = this.one(`SELECT count(*) AS n FROM (SELECT id ${scope})`, workspaceId, ...whereParams)!.n as number;
+      if (count === 0) return total;
+      const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId)!.seq as number;
+      this.exec(
+        `UPDATE ${name} SET ${set}, version = ? + r.n
+         FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
+         WHERE ${name}.id = r.id`,
+        ...setParams, top - count, workspaceId, ...whereParams,
+      );
+      total += count;
+      if (count < CHUNK) return total;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 
   async deleteWorkspace(id: string): Promise<void> {
