@@ -5,7 +5,7 @@
 // before or after the rename, or while replaced parts are removed), every file operation from
 // there on fails, and the next start must find a whole record: the last one completely
 // written, never a half one and never nothing.
-import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 

@@ -64,12 +64,14 @@ test('QUORVANE_HOST=127.0.0.1 keeps the server and Metro on loopback; a signal e
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-start-'));
   let output = '';
   // Not jest's NODE_ENV=test, under which Metro's debugger middleware refuses to start.
-  const { NODE_ENV: _jest, JEST_WORKER_ID: _worker, ...env } = process.env;
+  const env: Record<string, string | undefined> = { ...process.env };
+  delete env.NODE_ENV;
+  delete env.JEST_WORKER_ID;
   // Through npm, as a user starts it; the signal goes to npm alone.
   const start = spawn('npm', ['start'], {
     cwd: ROOT,
     env: {
-      ...env,
+      ...(env as NodeJS.ProcessEnv),
       CI: '1',
       QUORVANE_HOST: '127.0.0.1',
       QUORVANE_PORT: String(port),

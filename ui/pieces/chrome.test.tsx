@@ -9,9 +9,6 @@ import { NetPill } from './NetPill';
 import { Sheet } from './Sheet';
 import { ToastHost } from './ToastHost';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function entry(id: string, sent: boolean): Mutation {
   return {
     id,

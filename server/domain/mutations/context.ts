@@ -77,8 +77,3 @@ export async function requireAssignee(ctx: MutationContext, workspaceId: string,
   const member = await ctx.tx.member(workspaceId, userId);
   if (!member || member.deleted_at) throw notFound("That person isn't in this workspace.");
 }
-
-/** `completed_at` of a task entering a column: kept or set in a "done" column, cleared elsewhere. */
-export function completedIn(category: string, previous: string | null, at: string): string | null {
-  return category === 'done' ? (previous ?? at) : null;
-}

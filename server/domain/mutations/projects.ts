@@ -1,11 +1,9 @@
 // "project.create", "project.update", "project.delete".
-import type { Category } from '../../../model';
+import { CATEGORIES } from '../../../model';
 import { conflict, forbidden, invalid } from '../../errors';
 import { addActivity, announce, saveRecord, tombstone } from '../records';
 import { Args } from './args';
 import { findAny, findLive, requireFresh, requireRole, type MutationContext } from './context';
-
-export const CATEGORIES: readonly Category[] = ['todo', 'doing', 'done'];
 
 export async function createProject(ctx: MutationContext, args: Args): Promise<void> {
   const { tx, at, userId } = ctx;

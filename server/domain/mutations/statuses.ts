@@ -1,11 +1,11 @@
 // "status.upsert" and "status.delete". Every project keeps at least one "done" column, so
 // that ticking a task always has somewhere to go.
+import { CATEGORIES, completedIn } from '../../../model';
 import { conflict, invalid } from '../../errors';
 import type { Tx } from '../../store';
 import { announce, saveRecord, tombstone } from '../records';
 import { Args } from './args';
-import { completedIn, findAny, findLive, requireFresh, type MutationContext } from './context';
-import { CATEGORIES } from './projects';
+import { findAny, findLive, requireFresh, type MutationContext } from './context';
 
 const LAST_DONE = 'A project needs at least one “done” column. Add another one first.';
 

@@ -1,13 +1,12 @@
 // "task.create", "task.update", "task.delete".
 import type { NotificationKind } from '../../../core/types';
-import type { Priority } from '../../../model';
+import { completedIn, PRIORITIES } from '../../../model';
 import { invalid } from '../../errors';
 import { addActivity, announce, saveRecord, tombstone } from '../records';
 import { notify } from '../notify';
 import { Args } from './args';
-import { completedIn, findAny, findIn, findLive, requireAssignee, requireFresh, type MutationContext } from './context';
+import { findAny, findIn, findLive, requireAssignee, requireFresh, type MutationContext } from './context';
 
-export const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
 const NO_TITLE = 'Give the task a title.';
 const WRONG_COLUMN = "That column isn't in the task's project.";
 
