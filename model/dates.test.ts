@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { addDays, dueLabel, dueState, localDate } from './dates';
+import { addDays, dueLabel, dueState } from './dates';
 import { task } from './fixtures';
 
 // Jest's sandbox cannot change the zone of its own process, so the zone-dependent cases

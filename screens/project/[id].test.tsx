@@ -4,7 +4,7 @@ import React from 'react';
 import { set } from '../../core';
 import { renderScreen, seed, sent } from '../test-kit/screen-kit';
 import { nav } from '../test-kit/router-mock';
-import { ann, column, me, project, task, threeColumns, workspace } from '../test-kit/test-workspace';
+import { ann, me, project, task, threeColumns, workspace } from '../test-kit/test-workspace';
 import { ProjectBoard } from './[id]';
 
 jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());

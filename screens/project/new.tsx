@@ -6,7 +6,7 @@ import { mutate, newId, useStore, useWorkspace } from '../../core';
 import { nextPosition } from '../../model';
 import { Button, Chunky, Field, Icon, T, tap } from '../../ui/kit';
 import { Page, PROJECT_ICONS, SwatchPicker, TopBar } from '../../ui/pieces';
-import { fixed, font, lift, onSwatch, radius, stroke, space, swatchName, swatches, usePalette } from '../../ui/theme';
+import { fixed, font, lift, onSwatch, stroke, space, swatchName, swatches, usePalette } from '../../ui/theme';
 import {
   DEFAULT_TEMPLATE,
   WORKFLOW_TEMPLATES,

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, T } from '../kit';
 import { fixed, radius, space, stroke, usePalette } from '../theme';
 import { ToastHost } from './ToastHost';
-import { closeLayer, openLayer } from './toast-layer';
+import { closeLayer, newLayerId, openLayer } from './toast-layer';
 
 export type SheetProps = {
   open: boolean;
@@ -25,13 +25,12 @@ export function Sheet({ open, onClose, title, testID, children }: SheetProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   // While open, the sheet is the layer toasts show in (see toast-layer).
-  const [layer, setLayer] = useState<number | null>(null);
+  const [layer] = useState(newLayerId);
   useEffect(() => {
     if (!open) return;
-    const id = openLayer();
-    setLayer(id);
-    return () => closeLayer(id);
-  }, [open]);
+    openLayer(layer);
+    return () => closeLayer(layer);
+  }, [open, layer]);
 
   return (
     <Modal
@@ -87,7 +86,7 @@ export function Sheet({ open, onClose, title, testID, children }: SheetProps) {
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
-      {layer !== null ? <ToastHost layer={layer} /> : null}
+      <ToastHost layer={layer} />
     </Modal>
   );
 }

@@ -20,12 +20,16 @@ function update(next: Partial<State>) {
   for (const listener of listeners) listener();
 }
 
-/** A new layer on top of the others; returns its id for `closeLayer`. */
-export function openLayer(): number {
+/** An id for a layer of its own (one per sheet). */
+export function newLayerId(): number {
   counter += 1;
-  open = [...open, counter];
-  update({ top: counter });
   return counter;
+}
+
+/** Puts the layer on top of the others, until `closeLayer`. */
+export function openLayer(id: number): void {
+  open = [...open.filter((layer) => layer !== id), id];
+  update({ top: id });
 }
 
 export function closeLayer(id: number): void {

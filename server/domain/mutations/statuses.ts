@@ -1,7 +1,7 @@
 // "status.upsert" and "status.delete". Every project keeps at least one "done" column, so
 // that ticking a task always has somewhere to go.
 import { COLUMN_NAME_MAX } from '../../../contract/limits';
-import { CATEGORIES, completedIn } from '../../../model';
+import { CATEGORIES } from '../../../model';
 import { conflict, invalid } from '../../errors';
 import type { Tx } from '../../store';
 import { announce, tombstone } from '../records';
