@@ -38,13 +38,20 @@ export function Join() {
     }
   };
 
-  // A code from a link is previewed at once, so the user sees who invited them without typing.
+  // A code from a link (which useInviteCode has put in the field) is previewed at once, so
+  // the user sees who invited them without typing.
   useEffect(() => {
     if (linked === '') return;
-    changeCode(linked);
-    void ask(linked, linked.toUpperCase());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [linked]);
+    const shown = linked.toUpperCase();
+    previewInvite(linked).then(
+      (answer) => {
+        if (stillShows(shown)) setPreview(answer);
+      },
+      (e: unknown) => {
+        if (stillShows(shown)) setError({ field: 'code', text: errorText(e) });
+      },
+    );
+  }, [linked, stillShows, setPreview]);
 
   const { submit: check } = useSubmit(async () => {
     setError(null);

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useStore, useWorkspace } from '../core';
 import { dueLabel, recordOf } from '../model';
@@ -18,7 +18,8 @@ export function NewTask() {
   const router = useRouter();
   const ws = useWorkspace();
   const user = useStore((s) => s.user);
-  const form = useNewTaskForm(ws, user);
+  const titleInput = useRef<TextInput>(null);
+  const form = useNewTaskForm(ws, user, titleInput);
 
   if (!ws || !user) return null;
 
@@ -51,7 +52,7 @@ export function NewTask() {
     >
       <TopBar title="New task" />
       <Field
-        ref={form.titleInput}
+        ref={titleInput}
         label="What needs doing?"
         maxLength={TASK_TITLE_MAX}
         placeholder="e.g. Call the printer about proofs"

@@ -79,7 +79,7 @@ export function Onboarding() {
       <View style={styles.intro}>
         <T style={styles.wave}>👋</T>
         <T variant="hero" style={styles.headline}>{`Welcome, ${firstName(user?.name ?? '')}!`}</T>
-        <T variant="muted">A workspace is where your projects and people live. Start one, or hop into your team's.</T>
+        <T variant="muted">A workspace is where your projects and people live. Start one, or hop into your team&apos;s.</T>
       </View>
 
       <Chunky fill={swatches.tangerine} faceStyle={styles.card} testID="start-card">

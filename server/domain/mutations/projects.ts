@@ -1,12 +1,10 @@
 // "project.create", "project.update", "project.delete".
 import { COLUMN_NAME_MAX, PROJECT_COLUMNS_MAX, PROJECT_NAME_MAX } from '../../../contract/limits';
-import type { Category } from '../../../model';
+import { CATEGORIES } from '../../../model';
 import { conflict, forbidden, invalid } from '../../errors';
 import { addActivity, announce, tombstone } from '../records';
 import { Args } from './args';
 import { findAny, findLive, requireFresh, requireRole, save, type MutationContext } from './context';
-
-export const CATEGORIES: readonly Category[] = ['todo', 'doing', 'done'];
 
 export async function createProject(ctx: MutationContext, args: Args): Promise<void> {
   const { tx, at, userId } = ctx;

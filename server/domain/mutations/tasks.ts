@@ -1,14 +1,13 @@
 // "task.create", "task.update", "task.delete".
 import type { NotificationKind } from '../../../contract';
 import { TASK_NOTES_MAX, TASK_TITLE_MAX } from '../../../contract/limits';
-import type { Priority } from '../../../model';
+import { completedIn, PRIORITIES } from '../../../model';
 import { invalid } from '../../errors';
 import { addActivity, announce, tombstone } from '../records';
 import { notify } from '../notify';
 import { Args } from './args';
-import { completedIn, findAny, findIn, findLive, requireAssignee, requireFresh, save, type MutationContext } from './context';
+import { findAny, findIn, findLive, requireAssignee, requireFresh, save, type MutationContext } from './context';
 
-export const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
 const NO_TITLE = 'Give the task a title.';
 const WRONG_COLUMN = "That column isn't in the task's project.";
 
