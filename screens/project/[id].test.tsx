@@ -149,7 +149,7 @@ describe('the move sheet', () => {
     renderScreen(<ProjectBoard />);
     longPress('Alpha');
     expect(within(screen.getByTestId('move-To do')).getByText('To do')).toBeTruthy();
-    expect(screen.getByTestId('move-To do')).toBeSelected();
+    expect(screen.getByTestId('move-To do')).toBeChecked();
     fireEvent.press(screen.getByTestId('move-Done'));
     longPress('Bravo');
     fireEvent.press(screen.getByTestId('move-To do'));

@@ -112,7 +112,7 @@ export function NewProject() {
                 key={g}
                 accessibilityRole="radio"
                 accessibilityLabel={g}
-                accessibilityState={{ selected: chosen, checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => {
                   tap('light');
                   setIcon(g);
@@ -158,7 +158,8 @@ function TemplateCard({
       onPress={onPress}
       depth={chosen ? lift.md : 2}
       fill={chosen ? swatches.lemon : undefined}
-      accessibilityLabel={template.label}
+      // Read as it shows: the name, then its columns.
+      accessibilityLabel={`${template.label}: ${template.columns.map((c) => c.name).join(', ')}`}
       testID={`template-${template.key}`}
       faceStyle={styles.templateFace}
     >
@@ -192,7 +193,8 @@ const styles = StyleSheet.create({
   },
   previewName: { fontFamily: font.display, fontSize: 24, lineHeight: 26 },
   group: { gap: space.sm },
-  icons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  // Centred, so the width left over by the last glyph that fits is shared by both sides.
+  icons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   iconChoice: {
     width: 48,
     height: 48,

@@ -70,7 +70,7 @@ export function Check({ done, color = 'mint', size = 30, label, onToggle, style,
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       hitSlop={8}
       onPress={onPress}
       style={[{ width: size, height: size }, style]}

@@ -26,13 +26,13 @@ describe('DueCalendar', () => {
     renderPiece(<DueCalendar locale="en-US" value={null} onPick={() => {}} />);
     expect(solid('No date')).toBe(true);
     expect(solid('Today')).toBe(false);
-    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   });
 
   test('on a weekend day "Today" and "This weekend" are solid together', () => {
     renderPiece(<DueCalendar locale="en-US" value="2025-06-08" onPick={() => {}} />);
     expect([solid('Today'), solid('This weekend'), solid('Next week'), solid('No date')]).toEqual([true, true, false, false]);
-    expect(screen.getByTestId('day-2025-06-08')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('day-2025-06-08')).toBeChecked();
   });
 
   test("June 2025 starts on a Sunday: six empty cells, then 30 days; the chevrons cross the year's end", () => {

@@ -74,9 +74,10 @@ export function DueCalendar({ value, onPick, locale }: DueCalendarProps) {
               <View key={date} style={styles.cell}>
                 <Pressable
                   testID={`day-${date}`}
-                  accessibilityRole="button"
+                  // One date out of the month: read as a choice, checked when it is the due date.
+                  accessibilityRole="radio"
                   accessibilityLabel={date}
-                  accessibilityState={{ selected }}
+                  aria-checked={selected}
                   onPress={() => onPick(date)}
                   style={[
                     styles.day,

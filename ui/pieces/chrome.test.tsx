@@ -3,9 +3,10 @@ import React from 'react';
 
 import { set, toast } from '../../core';
 import type { Mutation } from '../../model';
-import { fixed, swatches } from '../theme';
+import { fixed, lightPalette, swatches } from '../theme';
 import { renderPiece } from './fixtures';
 import { NetPill } from './NetPill';
+import { Sheet } from './Sheet';
 import { ToastHost } from './ToastHost';
 
 function entry(id: string, sent: boolean): Mutation {
@@ -25,7 +26,7 @@ const pending = (n: number, sent = 0) => [
 ];
 
 describe('NetPill', () => {
-  beforeEach(() => set({ net: 'online', outbox: [] }));
+  beforeEach(() => set({ net: 'online', outbox: [], unsaved: null }));
 
   test.each([
     ['offline, nothing waiting', 'offline', pending(0), 'Offline'],
@@ -50,6 +51,22 @@ describe('NetPill', () => {
     expect(within(screen.getByTestId('offline')).getByText('Offline · 1 change waiting')).toBeTruthy();
     act(() => set({ net: 'syncing' }));
     expect(screen.queryByTestId('offline')).toBeNull();
+  });
+
+  test.each([
+    [0, 'online', 'Not saved on this phone'],
+    [1, 'online', 'Not saved on this phone · 1 change'],
+    [3, 'offline', 'Not saved on this phone · 3 changes'],
+  ] as const)('warns in its place, in the danger colour, while %i changes are not stored (%s)', (unsaved, net, text) => {
+    set({ net, outbox: pending(3), unsaved });
+    renderPiece(<NetPill />);
+    const pill = screen.getByTestId('unsaved');
+    expect(within(pill).getByText(text)).toBeTruthy();
+    expect(pill).toHaveStyle({ backgroundColor: lightPalette.danger });
+    expect(screen.queryByTestId('offline')).toBeNull();
+    act(() => set({ unsaved: null }));
+    expect(screen.queryByTestId('unsaved')).toBeNull();
+    if (net === 'offline') expect(screen.getByTestId('offline')).toBeTruthy();
   });
 });
 
@@ -102,6 +119,29 @@ describe('ToastHost', () => {
     later(3800);
     act(() => toast('Again'));
     expect(screen.getByText('Again')).toBeTruthy();
+  });
+
+  test('a toast raised under an open sheet shows in the sheet; a tap hides the toast, not the sheet', () => {
+    const onClose = jest.fn();
+    const page = (open: boolean) => (
+      <>
+        <ToastHost />
+        <Sheet open={open} onClose={onClose} title="Rename" testID="sheet" />
+      </>
+    );
+    const { rerender } = renderPiece(page(true));
+    act(() => toast('Name it first'));
+    const toasts = screen.getAllByTestId('toast');
+    expect(toasts).toHaveLength(1);
+    expect(within(screen.getByTestId('sheet').parent!.parent!).queryByTestId('toast')).toBeNull();
+    fireEvent.press(toasts[0]);
+    expect(screen.queryByText('Name it first')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    // Closed, the sheet hands toasts back to the root; the one tapped away stays hidden.
+    rerender(page(false));
+    expect(screen.queryByText('Name it first')).toBeNull();
+    act(() => toast('Saved', 'ok'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
   });
 
   test.each([
