@@ -101,8 +101,7 @@ export async function deleteTask(ctx: MutationContext, args: Args): Promise<void
   const { tx, at, userId } = ctx;
   const { row: task } = await findAny(ctx, 'tasks', args.id('id'));
   if (task.deleted_at) return;
-  for (const item of await tx.findRecords('checklist', { task_id: task.id })) await tombstone(tx, 'checklist', item, at);
-  for (const comment of await tx.findRecords('comments', { task_id: task.id })) await tombstone(tx, 'comments', comment, at);
+  for (const kind of ['checklist', 'comments'] as const) await tx.buryRecords(task.workspace_id, kind, { taskId: task.id }, at);
   await tombstone(tx, 'tasks', task, at);
   await addActivity(tx, task.workspace_id, 'task.deleted', userId, at, {
     projectId: task.project_id,
