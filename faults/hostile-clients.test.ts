@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import WebSocket from 'ws';
-import { createBoard, createTask, createWorkspace, LiveClient, send, signUp, testServer, type Person, type TestServer } from '../server/test-support';
+import { createBoard, createWorkspace, LiveClient, send, signUp, testServer, type TestServer } from '../server/test-support';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
