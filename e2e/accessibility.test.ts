@@ -83,6 +83,18 @@ test('the main screens break no critical or serious rule in either look', async 
   await expectPath(page, '/team');
   await check('team');
 
+  // A toast raised while a sheet is open shows above it; a tap on it hides the toast and
+  // leaves the sheet open.
+  await page.getByTestId('rename').click();
+  await page.getByTestId('rename-field').fill('   ');
+  await page.getByTestId('rename-save').click();
+  const toast = page.getByTestId('toast');
+  await toast.waitFor({ timeout: WAIT });
+  await app.snap(page, 'toast-over-sheet');
+  await toast.click();
+  await toast.waitFor({ state: 'detached', timeout: WAIT });
+  expect(await page.getByTestId('rename-field').isVisible()).toBe(true);
+
   expect(findings).toEqual([]);
   expect(user.errors).toEqual([]);
 });

@@ -77,6 +77,12 @@ async function stop(code = 0) {
 // Ctrl+C reaches the children through the terminal as well; any other signal reaches only this
 // process, so each child is ended here, and nothing is left holding its port.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
+// A wrapper that dies of its signal without passing it on (the shell under `npm start` would,
+// without the script's exec) leaves this process to the system: end then too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, 1000).unref();
 // The last word if this process ends any other way (an uncaught error).
 process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
