@@ -165,10 +165,10 @@ test('the assignee and due sheets set what is sent', () => {
   jest.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0) });
   seed(studio());
   renderScreen(<NewTask />);
-  fireEvent.press(screen.getByLabelText('Assignee'));
+  fireEvent.press(screen.getByLabelText(/^Assignee: /));
   fireEvent.press(screen.getByTestId('assign-Ann Berg'));
   expect(screen.getByText('Ann')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Due'));
+  fireEvent.press(screen.getByLabelText(/^Due: /));
   fireEvent.press(screen.getByTestId('due-Tomorrow'));
   expect(screen.getByText('Tomorrow')).toBeTruthy();
   type('Hand over');

@@ -142,7 +142,8 @@ export function useTeamActions(ws: Workspace, user: UserRecord, manage: boolean)
     if (!ok) return;
     await run(async () => {
       await removeMember(ws.id, user.id);
-      router.replace('/home');
+      // Back to the Home under this screen, or in its place: replacing would stack a second tab group.
+      router.dismissTo('/home');
     });
   };
 
@@ -155,7 +156,8 @@ export function useTeamActions(ws: Workspace, user: UserRecord, manage: boolean)
     if (!ok) return;
     await run(async () => {
       await deleteWorkspace(ws.id);
-      router.replace('/home');
+      // Back to the Home under this screen, or in its place: replacing would stack a second tab group.
+      router.dismissTo('/home');
     });
   };
 
