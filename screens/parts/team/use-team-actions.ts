@@ -105,6 +105,8 @@ export function useTeamActions(ws: Workspace, user: UserRecord, manage: boolean)
   const revoke = (code: string) =>
     run(async () => {
       await revokeInvite(ws.id, code);
+      // The card must not go on offering a code that no longer works.
+      if (alive.current) setNewInvite((shown) => (shown?.code === code ? null : shown));
       await reload();
     });
 
