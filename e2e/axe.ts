@@ -54,14 +54,18 @@ async function onlyInitialsUnnamed(page: Page, selector: string): Promise<boolea
     const element = document.querySelector(css);
     const label = element?.getAttribute('aria-label');
     if (!element || !label) return false;
-    const copy = element.cloneNode(true) as Element;
-    copy.querySelectorAll('[data-avatar]').forEach((avatar) => avatar.remove());
+    // Every text node but those in an avatar, apart: blocks are separate words on the screen.
+    const parts: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest('[data-avatar]')) parts.push(node.textContent ?? '');
+    }
     const words = (text: string) =>
       text
         .toLowerCase()
         .replace(/[^\p{L}\p{N}]+/gu, ' ')
         .trim();
-    return words(label).includes(words(copy.textContent ?? ''));
+    return words(label).includes(words(parts.join(' ')));
   }, selector);
 }
 

@@ -142,6 +142,7 @@ function ColumnCard({
             label={c.label}
             color={c.color}
             solid={column.category === c.key}
+            steady
             testID={`category-${column.name}-${c.key}`}
             onPress={() => {
               // The last "done" column keeps its category, so every project can finish tasks.
