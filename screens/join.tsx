@@ -11,6 +11,7 @@ import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
 import { routeParam } from './shell/route-param';
 import { useSubmit } from './shell/use-submit';
+import { INVITE_CODE_MAX, WORKSPACE_NAME_MAX } from '../contract/limits';
 
 type JoinError = { field: 'code' | 'name'; text: string } | null;
 
@@ -90,6 +91,7 @@ export function Join() {
         <Field
           onCard
           label="Invite code"
+          maxLength={INVITE_CODE_MAX}
           value={code}
           onChangeText={changeCode}
           autoCapitalize="characters"
@@ -132,6 +134,7 @@ export function Join() {
         <Field
           onCard
           label="Name"
+          maxLength={WORKSPACE_NAME_MAX}
           value={newName}
           onChangeText={setNewName}
           placeholder="e.g. Side project"

@@ -12,6 +12,7 @@ import { Pick } from './parts/new-task/Pick';
 import { PlacePicker } from './parts/new-task/PlacePicker';
 import { PriorityPicker } from './parts/new-task/PriorityPicker';
 import { useNewTaskForm } from './parts/new-task/use-new-task-form';
+import { TASK_TITLE_MAX } from '../contract/limits';
 
 export function NewTask() {
   const router = useRouter();
@@ -53,6 +54,7 @@ export function NewTask() {
       <Field
         ref={titleInput}
         label="What needs doing?"
+        maxLength={TASK_TITLE_MAX}
         placeholder="e.g. Call the printer about proofs"
         autoFocus
         value={form.title}

@@ -100,7 +100,7 @@ function run(command, args, env) {
 }
 
 // Expo's TypeScript set-up would rewrite the project's tsconfig.json on every start.
-const appEnv = { EXPO_PUBLIC_QUORVANE_SERVER: serverAddress, APP_VARIANT: 'development', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+const appEnv = { QUORVANE_SERVER: serverAddress, APP_VARIANT: 'development', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 
 mkdirSync(dirname(dbFile), { recursive: true });
 const { startServer } = await tsImport('../server/index.ts', import.meta.url);

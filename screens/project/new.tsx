@@ -14,6 +14,7 @@ import {
   templateStatuses,
   type WorkflowTemplate,
 } from '../parts/new-project/workflow-templates';
+import { PROJECT_NAME_MAX } from '../../contract/limits';
 
 export function NewProject() {
   const palette = usePalette();
@@ -83,6 +84,7 @@ export function NewProject() {
 
       <Field
         label="Name"
+        maxLength={PROJECT_NAME_MAX}
         placeholder="e.g. Website relaunch"
         autoFocus
         value={name}

@@ -1,12 +1,17 @@
-// The SQLite store (better-sqlite3). One connection; transactions run one at a time through
-// a queue, because an open transaction on the shared connection would otherwise see (and
-// be mixed into) the work of another request that awaits in between.
+// The SQLite store (better-sqlite3). Two connections: one writes, one reads (WAL lets a
+// reader see the last commit while a write is under way, so reads never wait for a long
+// batch). On each, transactions run one at a time through a queue, because an open
+// transaction on a shared connection would otherwise see (and be mixed into) the work of
+// another request that awaits in between.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations';
+import { emailKey } from './email-key';
+import { migrate, RECOUNT_USAGE } from './migrations';
 import type {
   ActivityRow,
+  SessionRow,
+  WorkspaceUsage,
   InviteRow,
   InviteView,
   MemberRow,
@@ -26,6 +31,9 @@ import type {
 import { RECORD_KINDS } from './types';
 
 type Row = Record<string, unknown>;
+
+/** Records one statement of a set-based change writes. */
+const CHUNK = 250;
 
 /** Columns of each content table, in table order. Only these names ever reach SQL. */
 const COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
@@ -87,55 +95,80 @@ class Statements {
   }
 }
 
+export interface SqliteOptions {
+  /**
+   * FULL (the default): a push that was answered survives power loss or an OS crash, not
+   * only a crash of this process; NORMAL in WAL mode can lose the last commits then. NORMAL
+   * is here to measure what FULL costs.
+   */
+  readonly synchronous?: 'FULL' | 'NORMAL';
+}
+
+interface Connection {
+  readonly db: Database.Database;
+  readonly statements: Statements;
+  queue: Promise<unknown>;
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
-  private readonly statements: Statements;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writer: Connection;
+  private readonly reader: Connection;
   private closed = false;
 
-  constructor(file: string) {
+  constructor(file: string, options: SqliteOptions = {}) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
-    this.statements = new Statements(this.db);
+    this.writer = { db: this.db, statements: new Statements(this.db), queue: Promise.resolve() };
+    // A database in memory is one connection's own: there it reads through the writer.
+    if (file === ':memory:') {
+      this.reader = this.writer;
+    } else {
+      const reader = new Database(file, { readonly: true, fileMustExist: true });
+      reader.pragma('busy_timeout = 5000');
+      this.reader = { db: reader, statements: new Statements(reader), queue: Promise.resolve() };
+    }
   }
 
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run('BEGIN', fn);
+    return this.run(this.reader, 'BEGIN', fn);
   }
 
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run('BEGIN IMMEDIATE', fn);
+    return this.run(this.writer, 'BEGIN IMMEDIATE', fn);
   }
 
-  private run<T>(begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
+  private run<T>(connection: Connection, begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const { db } = connection;
+    const next = connection.queue.then(async () => {
       if (this.closed) throw new Error('The store is closed');
-      const tx = new SqliteTx(this.db, this.statements);
-      this.db.exec(begin);
+      const tx = new SqliteTx(db, connection.statements);
+      db.exec(begin);
       let result: T;
       try {
         result = await fn(tx);
-        this.db.exec('COMMIT');
+        db.exec('COMMIT');
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (db.inTransaction) db.exec('ROLLBACK');
         throw error;
       }
       tx.committed();
       return result;
     });
     // The queue goes on after a failed transaction; the caller still sees the failure.
-    this.queue = next.catch(() => undefined);
+    connection.queue = next.catch(() => undefined);
     return next;
   }
 
-  prune(before: string, keepActivity: number): Promise<PruneReport> {
+  prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport> {
     return this.write(async () => {
       const db = this.db;
+      const sessions = sessionsUsedBefore === undefined ? 0 : db.prepare('DELETE FROM tokens WHERE used_at < ?').run(sessionsUsedBefore).changes;
       let tombstones = 0;
       const floors = new Map<string, number>();
       const raise = (rows: { workspace_id: string; top: number | null }[]) => {
@@ -160,14 +193,17 @@ export class SqliteStore implements Store {
              ) WHERE n > ?)`,
         )
         .run(keepActivity).changes;
-      return { tombstones, results, activity };
+      // Tombstones gone: what each workspace holds is counted afresh.
+      if (tombstones > 0) db.exec(RECOUNT_USAGE);
+      return { sessions, tombstones, results, activity };
     });
   }
 
   async close(): Promise<void> {
-    await this.queue;
+    await Promise.all([this.writer.queue, this.reader.queue]);
     if (this.closed) return;
     this.closed = true;
+    if (this.reader !== this.writer) this.reader.db.close();
     this.db.close();
   }
 }
@@ -255,12 +291,30 @@ class SqliteTx implements Tx {
     this.exec('DELETE FROM users WHERE id = ?', id);
   }
 
-  async insertToken(hash: string, userId: string, at: string): Promise<void> {
-    this.exec('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)', hash, userId, at);
+  async insertToken(s: SessionRow): Promise<void> {
+    this.exec(
+      'INSERT INTO tokens (hash, id, user_id, created_at, used_at, agent) VALUES (?, ?, ?, ?, ?, ?)',
+      s.hash, s.id, s.user_id, s.created_at, s.used_at, s.agent,
+    );
   }
 
-  async userIdOfToken(hash: string): Promise<string | undefined> {
-    return this.one('SELECT user_id FROM tokens WHERE hash = ?', hash)?.user_id as string | undefined;
+  async sessionOfToken(hash: string): Promise<SessionRow | undefined> {
+    return this.one('SELECT hash, id, user_id, created_at, used_at, agent FROM tokens WHERE hash = ?', hash) as SessionRow | undefined;
+  }
+
+  async touchToken(hash: string, at: string): Promise<void> {
+    this.exec('UPDATE tokens SET used_at = ? WHERE hash = ?', at, hash);
+  }
+
+  async sessionsOf(userId: string): Promise<SessionRow[]> {
+    return this.all(
+      'SELECT hash, id, user_id, created_at, used_at, agent FROM tokens WHERE user_id = ? ORDER BY used_at DESC, created_at DESC',
+      userId,
+    ) as unknown as SessionRow[];
+  }
+
+  async deleteSession(userId: string, id: string): Promise<string | undefined> {
+    return this.one('DELETE FROM tokens WHERE user_id = ? AND id = ? RETURNING hash', userId, id)?.hash as string | undefined;
   }
 
   async deleteToken(hash: string): Promise<void> {
@@ -311,6 +365,69 @@ class SqliteTx implements Tx {
     return row.seq as number;
   }
 
+  async growWorkspace(workspaceId: string, records: number, bytes: number): Promise<WorkspaceUsage> {
+    const row = this.one('UPDATE workspaces SET records = records + ?, bytes = bytes + ? WHERE id = ? RETURNING records, bytes', records, bytes, workspaceId);
+    if (!row) throw new Error(`No workspace ${workspaceId}`);
+    return row as unknown as WorkspaceUsage;
+  }
+
+  async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
+    // Which tasks are written: all of the column when they move, else those whose completion changes.
+    const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
+    return this.inChunks(
+      'tasks',
+      workspaceId,
+      `status_id = ?${which}`,
+      [statusId],
+      'status_id = ?, completed_at = CASE WHEN ? = 1 THEN coalesce(completed_at, ?) ELSE NULL END',
+      [change.moveTo ?? statusId, change.done ? 1 : 0, at],
+    );
+  }
+
+  async buryRecords(
+    workspaceId: string,
+    kind: 'statuses' | 'tasks' | 'checklist' | 'comments',
+    owner: { projectId: string } | { taskId: string },
+    at: string,
+  ): Promise<number> {
+    const ofTask = kind === 'checklist' || kind === 'comments';
+    let where: string;
+    if ('taskId' in owner) {
+      if (!ofTask) throw new Error(`${kind} do not belong to a task`);
+      where = 'task_id = ?';
+    } else {
+      where = ofTask ? 'task_id IN (SELECT id FROM tasks WHERE project_id = ?)' : 'project_id = ?';
+    }
+    return this.inChunks(kind, workspaceId, where, ['taskId' in owner ? owner.taskId : owner.projectId], 'deleted_at = ?', [at]);
+  }
+
+  /**
+   * Writes `set` on the live records of the kind matching `where`, each under a new number of
+   * the workspace's sequence (in the order they last changed), a chunk at a time, with a turn
+   * of the event loop between chunks: the transaction stays one, but thousands of records do
+   * not hold every other request (reads go through the other connection) until they are done.
+   * `where` must take the records out of its own scope once written.
+   */
+  private async inChunks(kind: RecordKind, workspaceId: string, where: string, whereParams: unknown[], set: string, setParams: unknown[]): Promise<number> {
+    const name = table(kind);
+    const scope = `FROM ${name} WHERE workspace_id = ? AND deleted_at IS NULL AND ${where} ORDER BY version LIMIT ${CHUNK}`;
+    let total = 0;
+    for (;;) {
+      const count = this.one(`SELECT count(*) AS n FROM (SELECT id ${scope})`, workspaceId, ...whereParams)!.n as number;
+      if (count === 0) return total;
+      const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId)!.seq as number;
+      this.exec(
+        `UPDATE ${name} SET ${set}, version = ? + r.n
+         FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
+         WHERE ${name}.id = r.id`,
+        ...setParams, top - count, workspaceId, ...whereParams,
+      );
+      total += count;
+      if (count < CHUNK) return total;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  }
+
   async deleteWorkspace(id: string): Promise<void> {
     // Content tables cascade from the workspace row.
     this.exec('DELETE FROM workspaces WHERE id = ?', id);
@@ -344,8 +461,13 @@ class SqliteTx implements Tx {
     return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`, workspaceId) as unknown as MemberView[];
   }
 
-  async membersChangedSince(workspaceId: string, since: number): Promise<MemberView[]> {
-    return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? ORDER BY m.version`, workspaceId, since) as unknown as MemberView[];
+  async membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]> {
+    return this.all(
+      `${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? AND m.version <= ?${live ? ' AND m.deleted_at IS NULL' : ''} ORDER BY m.version`,
+      workspaceId,
+      since,
+      upto,
+    ) as unknown as MemberView[];
   }
 
   async membershipsOf(userId: string): Promise<MemberRow[]> {
@@ -387,10 +509,23 @@ class SqliteTx implements Tx {
     );
   }
 
-  async recordsChangedSince<K extends RecordKind>(kind: K, workspaceId: string, since: number): Promise<RecordRows[K][]> {
-    return this.all(`SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? ORDER BY version`, workspaceId, since).map((r) =>
-      decode(kind, r),
-    );
+  async versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]> {
+    const from = kind === 'members' ? 'members' : table(kind);
+    return this.all(
+      `SELECT version FROM ${from} WHERE workspace_id = ? AND version > ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version LIMIT ?`,
+      workspaceId,
+      since,
+      limit,
+    ).map((r) => r.version as number);
+  }
+
+  async recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]> {
+    return this.all(
+      `SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? AND version <= ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version`,
+      workspaceId,
+      since,
+      upto,
+    ).map((r) => decode(kind, r));
   }
 
   async insertActivity(a: ActivityRow): Promise<void> {
@@ -401,8 +536,14 @@ class SqliteTx implements Tx {
     );
   }
 
-  async activitySince(workspaceId: string, since: number, limit: number): Promise<ActivityRow[]> {
-    return this.all('SELECT * FROM activity WHERE workspace_id = ? AND version > ? ORDER BY version DESC LIMIT ?', workspaceId, since, limit).map(
+  async activityBetween(workspaceId: string, since: number, upto: number, limit: number): Promise<ActivityRow[]> {
+    return this.all(
+      'SELECT * FROM activity WHERE workspace_id = ? AND version > ? AND version <= ? ORDER BY version DESC LIMIT ?',
+      workspaceId,
+      since,
+      upto,
+      limit,
+    ).map(
       (r) => ({ ...r, data: parseJson(r.data, {}) }) as unknown as ActivityRow,
     );
   }
@@ -483,9 +624,4 @@ class SqliteTx implements Tx {
 function table(kind: RecordKind): string {
   if (!RECORD_KINDS.includes(kind)) throw new Error(`Unknown record kind ${String(kind)}`);
   return kind;
-}
-
-/** E-mail addresses are compared without regard to case or surrounding space. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
 }

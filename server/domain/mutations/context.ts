@@ -6,6 +6,7 @@ import type { Role } from '../../../model';
 import type { Deps } from '../../context';
 import { conflict, HttpError, notFound } from '../../errors';
 import type { RecordKind, RecordRows, Tx } from '../../store';
+import { saveRecord } from '../records';
 
 export interface MutationContext {
   readonly tx: Tx;
@@ -76,4 +77,9 @@ export async function requireAssignee(ctx: MutationContext, workspaceId: string,
   if (userId === null) return;
   const member = await ctx.tx.member(workspaceId, userId);
   if (!member || member.deleted_at) throw notFound("That person isn't in this workspace.");
+}
+
+/** Writes a record of the mutation, held to its workspace's bounds. */
+export function save<K extends RecordKind>(ctx: MutationContext, kind: K, row: Omit<RecordRows[K], 'version'>): Promise<RecordRows[K]> {
+  return saveRecord(ctx.tx, kind, row, ctx.deps.bounds);
 }
