@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { board, comment, mutation, task } from '../model/fixtures';
-import { applyLocal } from '../model';
+import { applyLocal, snapshotFromStored } from '../model';
 import { STATE_KEY } from './config';
 import { testCore } from './fake-service';
 import { createMemoryStore } from './kv';
@@ -21,10 +21,10 @@ const plain = (state: Partial<AppState>) => {
 
 // Ids and texts that JSON writes in its own ways: escapes, a lone surrogate, an
 // integer-like key (listed first by the engine), an own "__proto__" key.
-const odd = JSON.parse(
-  JSON.stringify({ ...board({ tasks: [task('t1', { title: 'Quote " back \\ slash \n \u2028 é 😀' })] }), id: 'w1' }),
+const parsed = snapshotFromStored(
+  JSON.parse(JSON.stringify({ ...board({ tasks: [task('t1', { title: 'Quote " back \\ slash \n \u2028 é 😀' })] }), id: 'w1' })),
 );
-Object.defineProperty(odd.tasks, '__proto__', { value: task('__proto__'), enumerable: true, writable: true, configurable: true });
+const odd = { ...parsed, tasks: parsed.tasks.set('__proto__', task('__proto__')) };
 const second = { ...board({ comments: [comment('c1', 't1', 'u1', { body: 'lone \ud800 surrogate' })] }), id: '42' };
 
 const state = (change: Partial<AppState> = {}): Partial<AppState> => ({

@@ -37,7 +37,7 @@ describe('mutate', () => {
       expect.objectContaining({ name: 'task.create', args, workspaceId: 'w1', createdAt: new Date(0).toISOString() }),
     ]);
     expect(core.getState().outbox[0].sent).toBeUndefined();
-    expect(core.currentView()?.tasks.n1.title).toBe('Write it');
+    expect(core.currentView()?.tasks.get('n1')!.title).toBe('Write it');
 
     await jest.advanceTimersByTimeAsync(100);
     core.mutate('task.update', { id: 'n1', title: 'Write it down' });

@@ -3,6 +3,8 @@
 import { byPosition } from './order';
 import { priorityRank } from './priority';
 import { localDate } from './dates';
+import { groupOf } from './groups';
+import { recordOf } from './records';
 import type { LocalDate, Task, Workspace } from './types';
 
 // Undated tasks sort after every date.
@@ -16,24 +18,21 @@ function byDueThenPriority(a: Task, b: Task): number {
   return priorityRank(a.priority) - priorityRank(b.priority) || byPosition(a, b);
 }
 
+/** The user's open tasks in projects not archived: a pass over their own tasks only. */
 function openTasksOf(snapshot: Workspace, userId: string): Task[] {
-  const liveProjects = new Set<string>();
-  for (const project of Object.values(snapshot.projects)) {
-    if (!project.archived_at) liveProjects.add(project.id);
-  }
-  return Object.values(snapshot.tasks).filter(
-    (task) => task.assignee_id === userId && !task.completed_at && liveProjects.has(task.project_id),
-  );
+  const open: Task[] = [];
+  groupOf('tasks', snapshot.tasks, 'assignee_id', userId).forEach((task) => {
+    if (task.completed_at) return;
+    const project = recordOf(snapshot.projects, task.project_id);
+    if (project && !project.archived_at) open.push(task);
+  });
+  return open;
 }
 
 /** The user's open tasks that are due by today or sit in a "doing" column. */
 export function myFocus(snapshot: Workspace, userId: string, today: LocalDate = localDate()): Task[] {
-  const doing = new Set<string>();
-  for (const status of Object.values(snapshot.statuses)) {
-    if (status.category === 'doing') doing.add(status.id);
-  }
   return openTasksOf(snapshot, userId)
-    .filter((task) => (task.due_on && task.due_on <= today) || doing.has(task.status_id))
+    .filter((task) => (task.due_on && task.due_on <= today) || recordOf(snapshot.statuses, task.status_id)?.category === 'doing')
     .sort(byDueThenPriority);
 }
 

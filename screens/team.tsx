@@ -17,7 +17,7 @@ import {
 } from '../core';
 import { confirm } from '../lib/confirm';
 import { share } from '../lib/share';
-import type { Member } from '../model';
+import { recordsOf, type Member } from '../model';
 import { Button, Field, Icon, T } from '../ui/kit';
 import { Page, personOrder, Sheet, TopBar } from '../ui/pieces';
 import { space } from '../ui/theme';
@@ -91,7 +91,7 @@ export function Team() {
     );
   }
 
-  const members = personOrder(Object.values(ws.members), user.id);
+  const members = personOrder(recordsOf(ws.members), user.id);
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);

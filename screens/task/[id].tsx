@@ -11,7 +11,10 @@ import {
   localDate,
   nextPosition,
   projectStatuses,
+  checklistOf,
+  commentsOf,
   recordOf,
+  recordsOf,
   type ChecklistItem,
   type Comment,
   type MutationArgs,
@@ -116,16 +119,13 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
   const [editing, setEditing] = useState<Comment | null>(null);
 
   // Recomputed when the view changes, not on every keystroke.
-  const members = useMemo(() => Object.values(ws.members), [ws.members]);
+  const members = recordsOf(ws.members);
   const names = useMemo(() => members.map((m) => m.name), [members]);
-  const items = useMemo(
-    () => Object.values(ws.checklist).filter((i) => i.task_id === task.id).sort(byPosition),
-    [ws.checklist, task.id],
-  );
-  const comments = useMemo(
-    () => Object.values(ws.comments).filter((c) => c.task_id === task.id).sort(byCreatedAt),
-    [ws.comments, task.id],
-  );
+  // Each is the task's own group, a new object only when one of its records changed.
+  const itemGroup = checklistOf(ws, task.id);
+  const commentGroup = commentsOf(ws, task.id);
+  const items = useMemo(() => itemGroup.values().sort(byPosition), [itemGroup]);
+  const comments = useMemo(() => commentGroup.values().sort(byCreatedAt), [commentGroup]);
 
   const project = recordOf(ws.projects, task.project_id);
   const columns = useMemo(() => projectStatuses(ws, task.project_id), [ws, task.project_id]);

@@ -1,9 +1,9 @@
 // Defaults of the new-task form: which projects are offered and which column a task lands in.
-import type { Project, Status, Workspace } from '../../../model';
+import { recordsOf, type Project, type Status, type Workspace } from '../../../model';
 
 /** Live projects by position; equal positions keep the view's order (a stable sort). */
 export function offeredProjects(ws: Workspace): Project[] {
-  return Object.values(ws.projects)
+  return recordsOf(ws.projects)
     .filter((p) => !p.archived_at)
     .sort((a, b) => a.position - b.position);
 }
