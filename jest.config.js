@@ -10,6 +10,8 @@ module.exports = {
       roots: ['<rootDir>'],
       testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults}/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.record-maps.ts'],
+      // The push library ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       transform: { '\\.[jt]sx?$': babel },
     },
     {

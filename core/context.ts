@@ -56,6 +56,14 @@ export interface Ctx {
   state: AppState;
   readonly listeners: Set<() => void>;
   writeScheduled: boolean;
+  /** Writes of the stored record started, and the latest one whose outcome is known. */
+  writes: number;
+  writesSettled: number;
+  /** The outbox the stored record last written holds. */
+  savedOutbox: readonly Mutation[];
+  /** Failed writes of the stored record in a row, and the timer of the next try. */
+  saveFailures: number;
+  saveTimer: Timer | null;
   /** One-entry memo of the current view. */
   readonly viewCache: (snapshot: Workspace, outbox: readonly Mutation[], userId: string) => Workspace;
   toastCounter: number;

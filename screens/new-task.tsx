@@ -7,9 +7,9 @@ import { dueLabel, projectStatuses, recordOf, type Priority } from '../model';
 import { Avatar, Button, Empty, Field, Icon, Pill, T } from '../ui/kit';
 import { back, DueSheet, Page, PersonSheet, PRIORITY, PRIORITY_KEYS, TopBar } from '../ui/pieces';
 import { space, stroke, usePalette } from '../ui/theme';
-import { effectiveColumn, offeredProjects } from './parts/board/new-task-rules';
-import { endOfColumn } from './parts/board/nudge';
-import { firstName } from './parts/detail/first-name';
+import { effectiveColumn, offeredProjects } from './parts/new-task/new-task-rules';
+import { endOfColumn } from './shell/nudge';
+import { firstName } from '../model/first-name';
 import { routeParam } from './shell/route-param';
 
 export function NewTask() {

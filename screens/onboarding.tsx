@@ -6,7 +6,7 @@ import { acceptInvite, createWorkspace, getState, logOut, previewInvite } from '
 import { Button, Chunky, Field, IconTile, T } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
-import { firstName } from './parts/detail/first-name';
+import { firstName } from '../model/first-name';
 import { codeLongEnough, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';

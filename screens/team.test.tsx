@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Alert, Share } from 'react-native';
 
 import { getState } from '../core';
-import { ME, WS_ID, fakeServer, member, seed, workspace } from './parts/detail/fixtures';
+import { ME, WS_ID, fakeServer, member, seed, workspace } from './test-kit/fixtures';
 import { Team } from './team';
 
 function Blank() {

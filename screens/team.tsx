@@ -17,16 +17,16 @@ import {
 } from '../core';
 import { confirm } from '../lib/confirm';
 import { share } from '../lib/share';
-import { recordsOf, type Member } from '../model';
+import { recordsOf, type Member, type Role } from '../model';
 import { Button, Field, Icon, T } from '../ui/kit';
 import { Page, personOrder, Sheet, TopBar } from '../ui/pieces';
 import { space } from '../ui/theme';
-import { InviteCard } from './parts/detail/InviteCard';
-import { MemberCard } from './parts/detail/MemberCard';
-import { useHeld } from './parts/detail/held';
-import { MemberSheet } from './parts/detail/MemberSheet';
-import { toFormError } from './parts/detail/me-lines';
-import { canManage, inviteMessage, peopleCount, roleIn, type Role } from './parts/detail/team-roles';
+import { InviteCard } from './parts/team/InviteCard';
+import { MemberCard } from './parts/team/MemberCard';
+import { useHeld } from './shell/held';
+import { MemberSheet } from './parts/team/MemberSheet';
+import { toFormError } from './parts/me/me-lines';
+import { canManage, inviteMessage, peopleCount, roleIn } from '../model/team-roles';
 
 function fail(e: unknown) {
   toast(toFormError(e).message);

@@ -5,8 +5,8 @@ import { logIn, setServer, signUp, useStore } from '../core';
 import { Button, Field, Icon, Segmented, T, type SegmentedOption } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, radius, space, stroke, swatches, usePalette } from '../ui/theme';
-import { FloatingShape, WELCOME_SHAPES } from './shell/FloatingShape';
-import { serverErrors, shortServer, signInErrors, type WelcomeErrors, type WelcomeMode } from './shell/welcome-errors';
+import { FloatingShape, WELCOME_SHAPES } from './parts/welcome/FloatingShape';
+import { serverErrors, shortServer, signInErrors, type WelcomeErrors, type WelcomeMode } from './parts/welcome/welcome-errors';
 
 const MODES: SegmentedOption<WelcomeMode>[] = [
   { value: 'signup', label: "I'm new here" },

@@ -8,10 +8,10 @@ import { toggleTarget, type Task } from '../../model';
 import { Avatar, Button, Chunky, Empty, Icon, T } from '../../ui/kit';
 import { NetPill, ProjectTile, Sheet, SheetOption, TaskRow } from '../../ui/pieces';
 import { fixed, font, radius, space, stroke, swatches, usePalette } from '../../ui/theme';
-import { comingUp, focusList, greetingFor } from '../parts/board/home-rules';
-import { liveProjects } from '../parts/board/project-rules';
-import { firstName } from '../parts/detail/first-name';
-import { peopleCount } from '../parts/detail/team-roles';
+import { comingUp, focusList, greetingFor } from '../parts/home/home-rules';
+import { liveProjects } from '../shell/project-rules';
+import { firstName } from '../../model/first-name';
+import { peopleCount } from '../../model/team-roles';
 
 /** Room left under the content for the floating tab bar. */
 const TAB_BAR_ROOM = 150;

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { getState } from '../../core';
 import type { Mutation } from '../../model';
 import { getThemeChoice, setThemeChoice } from '../../ui/theme';
-import { ME, fakeServer, seed } from '../parts/detail/fixtures';
+import { ME, fakeServer, seed } from '../test-kit/fixtures';
 import { Me } from './me';
 
 function Blank() {

@@ -10,9 +10,9 @@ import { back, NetPill, RoundButton, TaskCard } from '../../ui/pieces';
 import { fixed, font, onSwatch, space, swatchName, swatches, usePalette } from '../../ui/theme';
 import { BoardColumn } from '../parts/board/BoardColumn';
 import { ColumnsSheet } from '../parts/board/ColumnsSheet';
-import { MoveSheet } from '../parts/board/MoveSheet';
-import { endOfColumn, nudge } from '../parts/board/nudge';
-import { mayDeleteProject, peopleOf, progressText } from '../parts/board/project-rules';
+import { ColumnMoveSheet } from '../parts/board/ColumnMoveSheet';
+import { endOfColumn, nudge } from '../shell/nudge';
+import { mayDeleteProject, peopleOf, progressText } from '../shell/project-rules';
 import { ProjectSettings } from '../parts/board/ProjectSettings';
 import { routeParam } from '../shell/route-param';
 
@@ -191,7 +191,7 @@ export function ProjectBoard() {
         />
       )}
 
-      <MoveSheet
+      <ColumnMoveSheet
         task={moveTask}
         columns={columns}
         onClose={closeMove}

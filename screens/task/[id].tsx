@@ -34,14 +34,14 @@ import {
   whenText,
 } from '../../ui/pieces';
 import { fixed, font, onSwatch, radius, space, stroke, swatchName, swatches, tint, usePalette } from '../../ui/theme';
-import { ChecklistCard } from '../parts/detail/ChecklistCard';
-import { CommentRow } from '../parts/detail/CommentRow';
-import { Composer } from '../parts/detail/Composer';
-import { GrowingInput } from '../parts/detail/GrowingInput';
-import { firstName } from '../parts/detail/first-name';
-import { applyMention, mentionSuggestions } from '../parts/detail/mention-query';
-import { Meta } from '../parts/detail/Meta';
-import { MoveSheet } from '../parts/detail/MoveSheet';
+import { ChecklistCard } from '../parts/task/ChecklistCard';
+import { CommentRow } from '../parts/task/CommentRow';
+import { Composer } from '../parts/task/Composer';
+import { GrowingInput } from '../parts/task/GrowingInput';
+import { firstName } from '../../model/first-name';
+import { applyMention, mentionSuggestions } from '../parts/task/mention-query';
+import { Meta } from '../parts/task/Meta';
+import { ProjectMoveSheet } from '../parts/task/ProjectMoveSheet';
 import {
   bylineText,
   byCreatedAt,
@@ -52,8 +52,8 @@ import {
   labelsWithout,
   notesToSend,
   titleToSend,
-} from '../parts/detail/task-rules';
-import { roleIn } from '../parts/detail/team-roles';
+} from '../parts/task/task-rules';
+import { roleIn } from '../../model/team-roles';
 
 type SheetName = 'menu' | 'person' | 'due' | 'priority' | 'move' | null;
 
@@ -432,7 +432,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
           onPress={() => void deleteTask()}
         />
       </Sheet>
-      <MoveSheet open={sheet === 'move'} onClose={close} ws={ws} task={task} />
+      <ProjectMoveSheet open={sheet === 'move'} onClose={close} ws={ws} task={task} />
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // its result is stored with the change, and a batch sent again (its answer lost on the way)
 // is answered from the stored results without applying anything twice.
 import type { FastifyBaseLogger } from 'fastify';
-import type { PushResult } from '../../core/types';
+import type { PushResult } from '../../contract';
 import { stamp, type Deps } from '../context';
 import { HttpError, unauthorized } from '../errors';
 import { applyMutation } from './mutations';

@@ -1,5 +1,5 @@
 // The user record as the phone reads it, and the checks of what people type at sign-up.
-import type { UserRecord } from '../../core/types';
+import type { UserRecord } from '../../contract';
 import { MIN_PASSWORD_LENGTH } from '../auth/passwords';
 import { invalid } from '../errors';
 import type { UserRow } from '../store';

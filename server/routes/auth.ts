@@ -1,7 +1,7 @@
 // Health, sign-up, log-in and log-out.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { SignInAnswer } from '../../core/types';
+import type { SignInAnswer } from '../../contract';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, hashToken } from '../auth/tokens';
 import { stamp, type Deps } from '../context';

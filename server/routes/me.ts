@@ -1,6 +1,6 @@
 // The signed-in user's own record: profile, password, account and push tokens.
 import type { FastifyInstance } from 'fastify';
-import type { UserRecord } from '../../core/types';
+import type { UserRecord } from '../../contract';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { stamp, type Deps } from '../context';
 import { forbidden, tooMany, unauthorized } from '../errors';

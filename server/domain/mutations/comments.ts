@@ -1,6 +1,6 @@
 // "comment.create", "comment.update", "comment.delete". Only a comment's author edits it;
 // its author, admins and owners delete it.
-import type { NotificationKind } from '../../../core/types';
+import type { NotificationKind } from '../../../contract';
 import { forbidden } from '../../errors';
 import { mentionedIds } from '../mentions';
 import { notify } from '../notify';

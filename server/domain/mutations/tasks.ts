@@ -1,5 +1,5 @@
 // "task.create", "task.update", "task.delete".
-import type { NotificationKind } from '../../../core/types';
+import type { NotificationKind } from '../../../contract';
 import type { Priority } from '../../../model';
 import { invalid } from '../../errors';
 import { addActivity, announce, saveRecord, tombstone } from '../records';

@@ -5,9 +5,9 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getState, set, type WorkspaceSummary } from '../../../core';
-import type { Workspace } from '../../../model';
-import { me } from './test-workspace';
+import { getState, set, type WorkspaceSummary } from '../../core';
+import type { Workspace } from '../../model';
+import { meUser } from './people';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
 
@@ -22,7 +22,7 @@ export function seed(
   { role = 'owner', workspaces }: { role?: WorkspaceSummary['role']; workspaces?: WorkspaceSummary[] } = {},
 ) {
   set({
-    user: { id: me.id, name: me.name, email: me.email, color: me.color },
+    user: meUser,
     token: null,
     currentId: ws?.id ?? null,
     bases: ws ? { [ws.id]: ws } : {},

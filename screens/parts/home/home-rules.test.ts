@@ -1,5 +1,5 @@
 import { focusList, greetingFor } from './home-rules';
-import { column, me, project, task, workspace } from './test-workspace';
+import { column, me, project, task, workspace } from '../../test-kit/test-workspace';
 
 test.each([
   [0, 'Up late'],

@@ -3,7 +3,7 @@ import React, { useState, type Dispatch, type SetStateAction } from 'react';
 import { deleteAccount } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
-import { useHeld } from './held';
+import { useHeld } from '../../shell/held';
 import { toFormError } from './me-lines';
 
 export type DeleteForm = { password: string; error: string | null };

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-n
 import type { Member } from '../../../model';
 import { Avatar, Chunky, Icon, T } from '../../../ui/kit';
 import { fixed, font, lift, radius, space, stroke, swatches, usePalette } from '../../../ui/theme';
-import { firstName } from './first-name';
+import { firstName } from '../../../model/first-name';
 import { GrowingInput } from './GrowingInput';
 
 export type ComposerProps = {

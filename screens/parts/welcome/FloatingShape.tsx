@@ -11,8 +11,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { Icon } from '../../ui/kit';
-import { onSwatch, stroke, swatches, usePalette, type SwatchName } from '../../ui/theme';
+import { Icon } from '../../../ui/kit';
+import { onSwatch, stroke, swatches, usePalette, type SwatchName } from '../../../ui/theme';
 
 export type ShapeRow = {
   icon: string;

@@ -1,6 +1,6 @@
 // Screen tests run the real client core, one fresh instance per test (a new app run), over
 // stores held in memory. Use with
-//   jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+//   jest.mock('../core', () => jest.requireActual('../shell/shell/test-core').coreModule());
 // and call `freshCore()` in `beforeEach`.
 import type * as CoreModule from '../../core';
 import type { Core, KeyValueStore } from '../../core';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Member } from '../../../model';
 import { Avatar, Chunky, Pill, T } from '../../../ui/kit';
 import { lift, radius, space } from '../../../ui/theme';
-import { roleInfo } from './team-roles';
+import { roleInfo } from '../../../model/team-roles';
 
 export type MemberCardProps = {
   member: Member;

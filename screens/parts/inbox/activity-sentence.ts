@@ -1,4 +1,4 @@
-import { firstName } from './first-name';
+import { firstName } from '../../../model/first-name';
 
 type Named = { name: string };
 type Activity = {

@@ -1,5 +1,6 @@
 // Small derived values of a project shown by the board and the lists.
-import { recordOf, recordsOf, type Member, type Project, type Role, type Task, type Workspace } from '../../../model';
+import { recordOf, recordsOf, type Member, type Project, type Role, type Task, type Workspace } from '../../model';
+import { canManage } from '../../model/team-roles';
 
 /** Projects in list order: position, then creation time as text. */
 export function byProjectOrder(a: Project, b: Project): number {
@@ -21,7 +22,7 @@ export function archivedProjects(ws: Workspace): Project[] {
 
 /** The creator may always delete; otherwise only owners and admins. */
 export function mayDeleteProject(project: Project, userId: string | undefined, role: Role | undefined): boolean {
-  return (!!userId && project.created_by === userId) || (role !== undefined && role !== 'member');
+  return (!!userId && project.created_by === userId) || canManage(role);
 }
 
 /** "{percent}% · {done} of {total} done", or "No tasks yet"; archived projects say so. */

@@ -5,7 +5,7 @@ import { mentionParts, type Comment, type Member } from '../../../model';
 import { Avatar, T } from '../../../ui/kit';
 import { whenText } from '../../../ui/pieces';
 import { fixed, font, radius, space, stroke, swatches, usePalette } from '../../../ui/theme';
-import { firstName } from './first-name';
+import { firstName } from '../../../model/first-name';
 
 export const DELETED_USER = 'Deleted user';
 

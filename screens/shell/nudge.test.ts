@@ -1,5 +1,5 @@
 import { endOfColumn, nudge } from './nudge';
-import { ann, column, me, project, task, workspace } from './test-workspace';
+import { ann, column, me, project, task, workspace } from '../test-kit/test-workspace';
 
 // Column "c" holds a (1), b (2, someone else's), c (3), d (4); column "x" holds e (0).
 const ws = workspace({

@@ -1,11 +1,11 @@
 // A small workspace for the screen tests: records with sensible defaults, built by id.
-import type { Category, Member, Project, Status, Task, Workspace } from '../../../model';
-import * as records from '../../../model/fixtures';
+import type { Category, Member, Project, Status, Task, Workspace } from '../../model';
+import * as records from '../../model/fixtures';
+import { ann, me } from './people';
 
 const T0 = '2026-03-02T09:00:00.000Z';
 
-export const me: Member = { id: 'u-me', name: 'Mara Lind', email: 'mara@example.test', color: 'grape', role: 'owner' };
-export const ann: Member = { id: 'u-ann', name: 'Ann Berg', email: 'ann@example.test', color: 'sky', role: 'member' };
+export { ann, me } from './people';
 
 const made = { created_by: me.id, created_at: T0, updated_at: T0 };
 

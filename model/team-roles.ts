@@ -1,6 +1,5 @@
 import { firstName } from './first-name';
-
-export type Role = 'owner' | 'admin' | 'member';
+import type { Role } from './types';
 
 export const ROLE_ORDER: readonly Role[] = ['member', 'admin', 'owner'];
 
@@ -26,8 +25,8 @@ export function roleIn(
   return workspaces.find((w) => w.id === currentId)?.role ?? 'member';
 }
 
-// Owners and admins manage people; the server has the last word, the screen
-// only hides what the role cannot do.
+// Owners and admins manage people, invites and any project. The server checks it on
+// every such request; the phone only hides what the role cannot do.
 export function canManage(role: string | null | undefined): boolean {
   return role === 'owner' || role === 'admin';
 }

@@ -1,5 +1,5 @@
 import { gridTilt, mayDeleteProject, peopleOf, progressText, rowsOfTwo } from './project-rules';
-import { ann, me, project, task, workspace } from './test-workspace';
+import { ann, me, project, task, workspace } from '../test-kit/test-workspace';
 
 test.each([
   [1, 3, false, '33% · 1 of 3 done'],

@@ -1,7 +1,7 @@
 // Where a task goes when it is moved on the board. Both rules look at every task of the
 // column, also those hidden by the Mine filter, so the order is the same for everyone.
-import { between, nextPosition, projectTasks } from '../../../model';
-import type { Task, Workspace } from '../../../model';
+import { between, nextPosition, projectTasks } from '../../model';
+import type { Task, Workspace } from '../../model';
 
 /**
  * New position for moving `task` one place up (-1) or down (+1) within its column of project

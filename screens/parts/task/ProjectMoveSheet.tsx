@@ -8,7 +8,7 @@ import { Sheet, SheetOption } from '../../../ui/pieces';
 import { onSwatch, stroke, swatchName, swatches, usePalette } from '../../../ui/theme';
 import { moveTargetColumn } from './task-rules';
 
-export type MoveSheetProps = {
+export type ProjectMoveSheetProps = {
   open: boolean;
   onClose: () => void;
   ws: Workspace;
@@ -16,7 +16,7 @@ export type MoveSheetProps = {
 };
 
 /** Moves a task into another open project, keeping its kind of column where it can. */
-export function MoveSheet({ open, onClose, ws, task }: MoveSheetProps) {
+export function ProjectMoveSheet({ open, onClose, ws, task }: ProjectMoveSheetProps) {
   const palette = usePalette();
   const targets = recordsOf(ws.projects).filter((p) => p.id !== task.project_id && !p.archived_at);
   const currentCategory = recordOf(ws.statuses, task.status_id)?.category;

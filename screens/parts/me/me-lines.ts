@@ -1,4 +1,4 @@
-import { peopleCount } from './team-roles';
+import { peopleCount } from '../../../model/team-roles';
 
 // "Quorvane 1.0.0 · example.org" — the address without its http(s) scheme.
 export function versionLine(version: string, server: string): string {

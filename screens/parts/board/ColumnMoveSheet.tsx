@@ -5,7 +5,7 @@ import type { Status, Task } from '../../../model';
 import { Button, T } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
 import { space, swatchName, swatches, usePalette } from '../../../ui/theme';
-import { useHeld } from '../detail/held';
+import { useHeld } from '../../shell/held';
 
 type Props = {
   /** the task as it was when its card was long-pressed; none hides the sheet */
@@ -18,7 +18,7 @@ type Props = {
 };
 
 /** Moves one task to another column or a place up or down in its own. */
-export function MoveSheet({ task, columns, onClose, onMove, onNudge, onOpen }: Props) {
+export function ColumnMoveSheet({ task, columns, onClose, onMove, onNudge, onOpen }: Props) {
   const palette = usePalette();
   // The sheet keeps showing the last task while it slides away; its controls act only while
   // it is open.

@@ -1,5 +1,5 @@
-import { isApiError, isOfflineError } from '../../core';
-import { errorText } from './error-text';
+import { isApiError, isOfflineError } from '../../../core';
+import { errorText } from '../../shell/error-text';
 
 export type WelcomeMode = 'signup' | 'login';
 export type WelcomeErrorKey = 'name' | 'email' | 'password' | 'form' | 'server';

@@ -4,7 +4,7 @@ import { changePassword, toast } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
 import { usePalette } from '../../../ui/theme';
-import { useHeld } from './held';
+import { useHeld } from '../../shell/held';
 import { passwordErrorSlots, toFormError, type FormError } from './me-lines';
 
 export type PasswordForm = { current: string; next: string; error: FormError | null };

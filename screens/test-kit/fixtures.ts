@@ -1,13 +1,14 @@
 // Test data for the detail, inbox, team and me screens: one small workspace
 // seeded straight into the app's state, and a fake server for the calls that
 // the administration screens make.
-import { set, getState, type AppState, type NotificationRecord, type UserRecord } from '../../../core';
-import type { ActivityEntry, ChecklistItem, Comment, Member, Project, Status, Task, Workspace } from '../../../model';
-import * as records from '../../../model/fixtures';
-import { fakeServer as screenServer, notFound } from '../../shell/fake-server';
+import { set, getState, type AppState, type NotificationRecord, type UserRecord } from '../../core';
+import type { ActivityEntry, ChecklistItem, Comment, Member, Project, Status, Task, Workspace } from '../../model';
+import * as records from '../../model/fixtures';
+import { fakeServer as screenServer, notFound } from './fake-server';
+import { meUser as ME } from './people';
 
 export const WS_ID = 'ws-1';
-export const ME: UserRecord = { id: 'u-me', name: 'Mara Lind', email: 'mara@example.com', color: 'grape' };
+export { meUser as ME } from './people';
 
 const T0 = '2024-01-01T09:00:00.000Z';
 const made = { created_by: ME.id, created_at: T0, updated_at: T0 };
