@@ -359,3 +359,40 @@ export function diffMaps<T>(
   };
   walk(before.root, after.root);
 }
+
+/** A subtree of a map: the unit a stored record is cut into (see `chunksOf`). Never changed once made. */
+export type Chunk<T> = Node<T>;
+
+/**
+ * The map cut into its highest subtrees of at most `maxSize` records, in the map's order,
+ * each with its path (two hex digits per level). A write changes the chunks on its path
+ * only; every other chunk is the same object as before, so its text can be kept by identity.
+ */
+export function chunksOf<T>(map: RecordMap<T>, maxSize: number, visit: (chunk: Chunk<T>, path: string) => void): void {
+  const walk = (node: Node<T>, path: string) => {
+    if (node.size <= maxSize || isLeaf(node)) return visit(node, path);
+    node.slots.forEach((child, slot) => {
+      if (child) walk(child, path + slot.toString(16).padStart(2, '0'));
+    });
+  };
+  if (map.root) walk(map.root, '');
+}
+
+/** The records of a chunk, in the map's order. */
+export function forEachInChunk<T>(chunk: Chunk<T>, visit: (value: T, id: string) => void): void {
+  if (isLeaf(chunk)) {
+    for (let i = 0; i < chunk.keys.length; i++) visit(chunk.values[i], chunk.keys[i]);
+    return;
+  }
+  for (const child of chunk.slots) if (child) forEachInChunk(child, visit);
+}
+
+/** The subtree at a path given by `chunksOf`, or undefined when the map has none there. */
+export function chunkAt<T>(map: RecordMap<T>, path: string): Chunk<T> | undefined {
+  let node = map.root;
+  for (let at = 0; node !== undefined && at < path.length; at += 2) {
+    if (isLeaf(node)) return undefined;
+    node = node.slots[parseInt(path.slice(at, at + 2), 16)];
+  }
+  return node;
+}
