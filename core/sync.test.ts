@@ -260,7 +260,7 @@ describe('syncNow', () => {
     expect(core.getState().outbox).toHaveLength(1);
   });
 
-  it('is not held forever by an answer whose body stalls: it fails, and later syncs run', async () => {
+  it('is not held forever by an answer whose body stalls: it counts as offline and is retried with the back-off', async () => {
     let stall = true;
     const { core, starts } = syncing((req) => (stall && req.path === '/sync/push' ? 'stall' : emptyService(req)), {
       outbox: entries(1),
@@ -268,12 +268,13 @@ describe('syncNow', () => {
     const first = core.syncNow();
     await jest.advanceTimersByTimeAsync(15000);
     await first;
-    expect(core.getState().net).toBe('online');
-    expect(core.warn).toHaveBeenCalledWith('sync failed', expect.objectContaining({ name: 'BadAnswerError' }));
+    expect(core.getState().net).toBe('offline');
+    expect(core.warn).not.toHaveBeenCalled();
     stall = false;
-    await core.syncNow();
+    // The first retry of the offline back-off.
+    await jest.advanceTimersByTimeAsync(4000);
     expect(starts).toHaveLength(2);
-    expect(core.getState().outbox).toEqual([]);
+    expect(core.getState()).toMatchObject({ outbox: [], net: 'online' });
   });
 
   it('after a 401 signs out quietly, with the session-ended toast and no warning', async () => {
