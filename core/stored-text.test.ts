@@ -116,9 +116,9 @@ describe('the record in parts', () => {
     expect(JSON.parse(after.map((p) => p.text).join('')).bases.w1.tasks.t7.title).toBe('Changed');
     expect(after.map((p) => p.name)).toEqual(before.map((p) => p.name));
     const changed = after.filter((part, i) => part.text !== before[i].text);
-    // The chunk of t7 and the frame holding the cursor.
+    // The part of t7 (at most 128 records) and the frame holding the cursor.
     expect(changed).toHaveLength(2);
-    expect(changed.every((part) => part.text.length < 30_000)).toBe(true);
+    expect(changed.every((part) => part.text.length < 128 * (JSON.stringify(task('t700')).length + 10))).toBe(true);
   });
 
   it('read back are not remembered when their layout is not this one', () => {

@@ -5,7 +5,7 @@
 // `JSON.stringify` gives for the record (a snapshot's collections as plain objects keyed by
 // id), except that ids that look like array indexes keep the map's order instead of coming
 // first: JSON.parse reads the same record either way.
-import { chunkAt, chunksOf, forEachInChunk, RecordMap, type Chunk } from '../model/record-map';
+import { chunksOf, forEachInChunk, RecordMap, type Chunk } from '../model/record-map';
 import type { StoredPart } from './kv';
 import { STORED_FIELDS, type StoredRecord } from './types';
 
@@ -78,7 +78,8 @@ export function rememberStoredText(stored: Partial<StoredRecord>, text: string):
 // The record in parts for stores that keep unchanged parts: everything up to the snapshots,
 // each snapshot cut into small parts, and the rest (outbox and after). A snapshot's parts
 // are its frame (the fields around its collections, the feed included) and its collections
-// cut into chunks of at most CHUNK_SIZE records (`chunksOf`): a pull that changes a few
+// cut into parts of at most PART_SIZE records (neighbouring subtrees of the map's trie,
+// `chunksOf`): a pull that changes a few
 // records makes only their chunks' parts new, so a store writes a few kilobytes however
 // large the workspace. The parts of a chunk that did not change are the very strings of
 // the write before.
@@ -86,21 +87,14 @@ const HEAD = 'head';
 const TAIL = 'tail';
 const BASE = 'base:';
 /** Records per part at most; the parts' names say which layout wrote them. */
-const CHUNK_SIZE = 64;
-const LAYOUT = 'c64';
+const PART_SIZE = 128;
+const LAYOUT = 'g128';
 
-/** A chunk's text, without and with the comma before it, kept by the chunk's identity. */
-const chunkTexts = new WeakMap<Chunk<unknown>, { plain?: string; comma?: string }>();
+/** A chunk's records as JSON members, kept by the chunk's identity. */
+const chunkBodies = new WeakMap<Chunk<unknown>, string>();
 
-function chunkText(chunk: Chunk<unknown>, comma: boolean): string {
-  let known = chunkTexts.get(chunk);
-  if (!known) {
-    known = {};
-    chunkTexts.set(chunk, known);
-  }
-  const have = comma ? known.comma : known.plain;
-  if (have !== undefined) return have;
-  let body = known.plain ?? (known.comma !== undefined ? known.comma.slice(1) : undefined);
+function chunkBody(chunk: Chunk<unknown>): string {
+  let body = chunkBodies.get(chunk);
   if (body === undefined) {
     const entries: string[] = [];
     forEachInChunk(chunk, (value, id) => {
@@ -109,15 +103,70 @@ function chunkText(chunk: Chunk<unknown>, comma: boolean): string {
       if (text !== undefined) entries.push(JSON.stringify(id) + ':' + text);
     });
     body = entries.join(',');
+    chunkBodies.set(chunk, body);
   }
-  const text = comma ? ',' + body : body;
-  if (comma) known.comma = text;
-  else known.plain = text;
+  return body;
+}
+
+/** Neighbouring chunks under one parent, together at most PART_SIZE records: one part. */
+interface Group {
+  readonly path: string;
+  readonly chunks: Chunk<unknown>[];
+}
+
+function groupsOf(map: RecordMap<unknown>): Group[] {
+  const groups: Group[] = [];
+  let open: { path: string; parent: string; chunks: Chunk<unknown>[]; size: number } | null = null;
+  chunksOf(map, PART_SIZE, (chunk, path) => {
+    const parent = path.slice(0, -2);
+    if (open && open.parent === parent && open.size + chunk.size <= PART_SIZE) {
+      open.chunks.push(chunk);
+      open.size += chunk.size;
+      return;
+    }
+    if (open) groups.push(open);
+    open = { path, parent, chunks: [chunk], size: chunk.size };
+  });
+  if (open) groups.push(open);
+  return groups;
+}
+
+/** A group's part text, kept by its first chunk while it holds the same chunks. */
+const groupTexts = new WeakMap<Chunk<unknown>, { chunks: Chunk<unknown>[]; comma: boolean; text: string }>();
+
+function sameChunks(a: readonly Chunk<unknown>[], b: readonly Chunk<unknown>[]): boolean {
+  return a.length === b.length && a.every((chunk, i) => chunk === b[i]);
+}
+
+function groupText(group: Group, comma: boolean): string {
+  const known = groupTexts.get(group.chunks[0]);
+  if (known && known.comma === comma && sameChunks(known.chunks, group.chunks)) return known.text;
+  const bodies = group.chunks.map(chunkBody).filter((body) => body !== '');
+  const text = (comma ? ',' : '') + bodies.join(',');
+  groupTexts.set(group.chunks[0], { chunks: group.chunks, comma, text });
   return text;
 }
 
 const chunkName = (id: string, collection: string, path: string) => `${BASE}${id}:${collection}:${LAYOUT}:${path}`;
 const frameName = (id: string, n: number) => `${BASE}${id}:${n}`;
+
+/** A collection's parts, kept by the map's identity: a snapshot's unchanged maps cost nothing. */
+const mapParts = new WeakMap<RecordMap<unknown>, { id: string; key: string; parts: StoredPart[] }>();
+
+function collectionParts(id: string, key: string, map: RecordMap<unknown>): StoredPart[] {
+  const known = mapParts.get(map);
+  if (known && known.id === id && known.key === key) return known.parts;
+  const parts: StoredPart[] = [];
+  let first = true;
+  for (const group of groupsOf(map)) {
+    const text = groupText(group, !first);
+    if (text === '' || text === ',') continue;
+    first = false;
+    parts.push({ name: chunkName(id, key, group.path), text });
+  }
+  mapParts.set(map, { id, key, parts });
+  return parts;
+}
 
 /** A snapshot's parts, kept by identity (with the id and the comma before it). */
 const snapshotParts = new WeakMap<object, { id: string; comma: boolean; parts: StoredPart[] }>();
@@ -141,13 +190,7 @@ function partsOfSnapshot(id: string, snapshot: unknown, comma: boolean): StoredP
     if (value instanceof RecordMap) {
       members += 1;
       parts.push({ name: frameName(id, parts.length), text: frame + sep + JSON.stringify(key) + ':{' });
-      let first = true;
-      chunksOf(value as RecordMap<unknown>, CHUNK_SIZE, (chunk, path) => {
-        const text = chunkText(chunk, !first);
-        if (text === '' || text === ',') return;
-        first = false;
-        parts.push({ name: chunkName(id, key, path), text });
-      });
+      for (const part of collectionParts(id, key, value as RecordMap<unknown>)) parts.push(part);
       frame = '}';
       continue;
     }
@@ -211,28 +254,26 @@ export function rememberStoredParts(stored: Partial<StoredRecord>, parts: readon
   const { head, tail } = layout(stored);
   if (parts[0].name !== HEAD || parts[0].text !== head) return;
   if (parts[parts.length - 1].name !== TAIL || parts[parts.length - 1].text !== tail) return;
+  const groups = new Map<string, Group>();
+  for (const id of Object.keys(bases)) {
+    const snapshot = bases[id] as unknown as Record<string, unknown> | undefined;
+    if (snapshot === null || typeof snapshot !== 'object') continue;
+    for (const key of Object.keys(snapshot)) {
+      const map = snapshot[key];
+      if (map instanceof RecordMap) for (const group of groupsOf(map)) groups.set(chunkName(id, key, group.path), group);
+    }
+  }
   for (const part of parts.slice(1, -1)) {
-    if (!part.name.startsWith(BASE)) continue;
-    const fields = part.name.slice(BASE.length).split(':');
-    if (fields.length < 4 || fields[fields.length - 2] !== LAYOUT) continue;
-    const path = fields[fields.length - 1];
-    const collection = fields[fields.length - 3];
-    const id = fields.slice(0, -3).join(':');
-    if (!Object.prototype.hasOwnProperty.call(bases, id)) continue;
-    const map = (bases[id] as unknown as Record<string, unknown> | undefined)?.[collection];
-    if (!(map instanceof RecordMap) || !/^([0-9a-f]{2})*$/.test(path)) continue;
-    const chunk = chunkAt(map as RecordMap<unknown>, path);
-    if (!chunk || (chunk.size > CHUNK_SIZE && path !== '')) continue;
-    const comma = part.text.startsWith(',');
+    const group = groups.get(part.name);
+    if (!group || groupTexts.has(group.chunks[0])) continue;
+    // The part must hold this group's records: its first and last ids where the text has them.
     const ids: string[] = [];
-    forEachInChunk(chunk, (_value, key) => void (ids.length === 0 || ids.length === 1 ? ids.push(key) : (ids[1] = key)));
+    for (const chunk of group.chunks) forEachInChunk(chunk, (_value, key) => void (ids.length < 2 ? ids.push(key) : (ids[1] = key)));
+    if (ids.length === 0) continue;
+    const comma = part.text.startsWith(',');
     const body = comma ? part.text.slice(1) : part.text;
-    const first = JSON.stringify(ids[0]) + ':';
-    if (!body.startsWith(first)) continue;
+    if (!body.startsWith(JSON.stringify(ids[0]) + ':')) continue;
     if (ids.length > 1 && body.lastIndexOf(',' + JSON.stringify(ids[1]) + ':') < 0) continue;
-    const known = chunkTexts.get(chunk) ?? {};
-    if (comma) known.comma ??= part.text;
-    else known.plain ??= part.text;
-    chunkTexts.set(chunk, known);
+    groupTexts.set(group.chunks[0], { chunks: group.chunks, comma, text: part.text });
   }
 }

@@ -7,7 +7,7 @@ import { diffMaps, RecordMap } from './record-map';
 test('RecordMap agrees with a Map, stays persistent and canonical, and diffs exactly', () => {
   const op = fc.tuple(fc.boolean(), fc.integer({ min: 0, max: 300 }), fc.integer());
   fc.assert(
-    fc.property(fc.array(op, { maxLength: 400 }), fc.boolean(), (ops, batched) => {
+    fc.property(fc.array(op, { minLength: 50, maxLength: 400, size: 'max' }), fc.boolean(), (ops, batched) => {
       const ref = new Map<string, number>();
       let map = RecordMap.empty<number>();
       const history: [RecordMap<number>, Map<string, number>][] = [];
@@ -27,6 +27,7 @@ test('RecordMap agrees with a Map, stays persistent and canonical, and diffs exa
         }
       }
       expect(map.size).toBe(ref.size);
+      expect(map.root?.size ?? 0).toBe(map.values().length);
       for (const [k, v] of ref) expect(map.get(k)).toBe(v);
       expect(map.values()).toHaveLength(ref.size);
       const rebuilt = RecordMap.fromObject(Object.fromEntries([...ref].reverse()));
@@ -44,8 +45,18 @@ test('RecordMap agrees with a Map, stays persistent and canonical, and diffs exa
         for (const k of new Set([...oldRef.keys(), ...ref.keys()])) expect(seen.has(k)).toBe(oldRef.get(k) !== ref.get(k));
       }
     }),
-    { numRuns: 200 },
+    { numRuns: 40 },
   );
+});
+
+test('a batch of many writes keeps the count of every node', () => {
+  const ids = Array.from({ length: 5000 }, (_, i) => ({ id: `id${i}` }));
+  const map = RecordMap.of(ids);
+  expect(map.size).toBe(5000);
+  const fewer = map.batch((editor) => ids.slice(0, 4990).forEach((r) => editor.delete(r.id)));
+  expect(fewer.size).toBe(10);
+  expect(fewer.values()).toHaveLength(10);
+  expect(map.size).toBe(5000);
 });
 
 test('a write that changes nothing gives the map itself, and only own keys are found', () => {

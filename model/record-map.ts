@@ -165,9 +165,12 @@ function update<T>(node: Node<T> | undefined, key: string, hash: number, value: 
   }
   const slot = slotOf(hash, depth);
   const child = node.slots[slot];
+  // Read before the write: a child this batch made is changed in place.
+  const before = child?.size ?? 0;
   const next = update(child, key, hash, value, depth + 1, owned);
-  if (next === child) return node;
-  const size = node.size - (child?.size ?? 0) + (next?.size ?? 0);
+  const after = next?.size ?? 0;
+  if (next === child && after === before) return node;
+  const size = node.size - before + after;
   if (owned?.has(node)) {
     node.slots[slot] = next;
     (node as { size: number }).size = size;
@@ -385,14 +388,4 @@ export function forEachInChunk<T>(chunk: Chunk<T>, visit: (value: T, id: string)
     return;
   }
   for (const child of chunk.slots) if (child) forEachInChunk(child, visit);
-}
-
-/** The subtree at a path given by `chunksOf`, or undefined when the map has none there. */
-export function chunkAt<T>(map: RecordMap<T>, path: string): Chunk<T> | undefined {
-  let node = map.root;
-  for (let at = 0; node !== undefined && at < path.length; at += 2) {
-    if (isLeaf(node)) return undefined;
-    node = node.slots[parseInt(path.slice(at, at + 2), 16)];
-  }
-  return node;
 }
