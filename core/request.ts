@@ -90,11 +90,27 @@ export async function request(
   );
 }
 
+// Not the signal's reason: React Native's AbortSignal (the abort-controller package) has none.
 function whenAborted(signal: AbortSignal): Promise<never> {
   return new Promise<never>((_, reject) => {
-    if (signal.aborted) reject(signal.reason);
-    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    const stopped = () => reject(new Error('the request was stopped'));
+    if (signal.aborted) stopped();
+    signal.addEventListener('abort', stopped, { once: true });
   });
+}
+
+// The slices of the streams API the body read uses: React Native's types have neither a
+// body stream nor TextDecoder (Expo installs TextDecoder on the phone, expo/fetch gives the stream).
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+}
+interface TextDecoding {
+  decode(input?: Uint8Array, options?: { stream?: boolean }): string;
+}
+
+function bodyReader(response: Response): BodyReader | null {
+  const body = (response as { body?: { getReader?: () => BodyReader } | null }).body;
+  return typeof body?.getReader === 'function' ? body.getReader() : null;
 }
 
 const STALLED = "The server's answer stopped arriving.";
@@ -131,8 +147,9 @@ function readBody(response: Response, controller: AbortController, stallMs: numb
       { once: true },
     );
     arm();
-    const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
-    if (reader === null) {
+    const reader = bodyReader(response);
+    const Decoder = (globalThis as { TextDecoder?: new () => TextDecoding }).TextDecoder;
+    if (reader === null || Decoder === undefined) {
       // After the time-out has rejected, the late settle of `text()` is ignored.
       response.text().then(
         (text) => (settle(), resolve(text)),
@@ -140,13 +157,13 @@ function readBody(response: Response, controller: AbortController, stallMs: numb
       );
       return;
     }
-    const decoder = new TextDecoder();
+    const decoder = new Decoder();
     const chunks: string[] = [];
     let bytes = 0;
     const pump = (): void => {
       reader.read().then(
         ({ done, value }) => {
-          if (done) {
+          if (done || value === undefined) {
             settle();
             chunks.push(decoder.decode());
             resolve(chunks.join(''));

@@ -1,9 +1,10 @@
-import React, { useState, type Dispatch, type SetStateAction } from 'react';
+import React, { type Dispatch, type SetStateAction } from 'react';
 
 import { deleteAccount } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
 import { useHeld } from '../../shell/held';
+import { useSubmit } from '../../shell/use-submit';
 import { toFormError } from './me-lines';
 
 export type DeleteForm = { password: string; error: string | null };
@@ -15,12 +16,10 @@ export type DeleteAccountSheetProps = {
 };
 
 export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
-  const [busy, setBusy] = useState(false);
   // What the sheet shows, kept while it slides away after the form is dropped.
   const shown = useHeld(form);
-  const submit = async () => {
+  const { busy, submit } = useSubmit(async () => {
     if (!form) return;
-    setBusy(true);
     try {
       // On success the session is gone and the route guard leads to the welcome screen.
       await deleteAccount(form.password);
@@ -28,10 +27,8 @@ export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
       // A sheet closed while the call ran stays closed.
       const error = toFormError(e).message;
       onForm((now) => now && { ...now, error });
-    } finally {
-      setBusy(false);
     }
-  };
+  });
   return (
     <Sheet open={form !== null} onClose={() => onForm(null)} title="Delete account">
       <T>

@@ -1,10 +1,11 @@
-import React, { useState, type Dispatch, type SetStateAction } from 'react';
+import React, { type Dispatch, type SetStateAction } from 'react';
 
 import { changePassword, toast } from '../../../core';
 import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
 import { usePalette } from '../../../ui/theme';
 import { useHeld } from '../../shell/held';
+import { useSubmit } from '../../shell/use-submit';
 import { passwordErrorSlots, toFormError, type FormError } from './me-lines';
 
 export type PasswordForm = { current: string; next: string; error: FormError | null };
@@ -20,13 +21,11 @@ export type PasswordSheetProps = {
 
 export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
   const palette = usePalette();
-  const [busy, setBusy] = useState(false);
   // What the sheet shows, kept while it slides away after the form is dropped.
   const shown = useHeld(form);
   const slots = passwordErrorSlots(shown?.error ?? null);
-  const submit = async () => {
+  const { busy, submit } = useSubmit(async () => {
     if (!form) return;
-    setBusy(true);
     try {
       await changePassword(form.current, form.next);
       onForm(null);
@@ -36,10 +35,8 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
       // sheet closed while the call ran stays closed.
       const error = toFormError(e);
       onForm((now) => now && { ...now, error });
-    } finally {
-      setBusy(false);
     }
-  };
+  });
   return (
     <Sheet open={form !== null} onClose={() => onForm(null)} title="Change password">
       <Field

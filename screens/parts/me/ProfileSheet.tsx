@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { toast, updateProfile } from '../../../core';
 import { Avatar, Button, Field, T } from '../../../ui/kit';
 import { Sheet, SwatchPicker } from '../../../ui/pieces';
 import { font, space } from '../../../ui/theme';
+import { useSubmit } from '../../shell/use-submit';
 import { toFormError } from './me-lines';
 
 export type ProfileSheetProps = {
@@ -20,9 +21,7 @@ export type ProfileSheetProps = {
 
 /** Name and colour of the signed-in user; the server decides what it accepts. */
 export function ProfileSheet({ open, onClose, currentName, name, onName, color, onColor }: ProfileSheetProps) {
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    setBusy(true);
+  const { busy, submit: save } = useSubmit(async () => {
     try {
       // The name goes as typed, an empty one included.
       await updateProfile({ name, color });
@@ -30,10 +29,8 @@ export function ProfileSheet({ open, onClose, currentName, name, onName, color, 
       toast('Profile saved', 'ok');
     } catch (e) {
       toast(toFormError(e).message);
-    } finally {
-      setBusy(false);
     }
-  };
+  });
   return (
     <Sheet open={open} onClose={onClose} title="Your profile">
       <View style={styles.avatar}>
