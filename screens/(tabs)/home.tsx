@@ -26,10 +26,18 @@ export function Home() {
   const ws = useWorkspace();
   const user = useStore((s) => s.user);
   const workspaces = useStore((s) => s.workspaces);
+  const currentId = useStore((s) => s.currentId);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const { focus, next, projects, count, onTick } = useHomeLists(ws, user?.id);
 
-  if (!ws || !user) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
+  if (!ws || !user) {
+    // A workspace pulled for the first time has no snapshot until its last page came.
+    return (
+      <View style={[styles.fill, styles.padded, { backgroundColor: palette.bg, paddingTop: insets.top + space.md }]}>
+        {currentId ? <FirstPull workspaceId={currentId} /> : null}
+      </View>
+    );
+  }
 
   const now = new Date();
   const newProject = () => router.push('/project/new');
