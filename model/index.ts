@@ -11,6 +11,7 @@
 //
 // Mutations and the current view:
 //   applyLocal(snapshot, mutation, userId, at = now ISO) => Workspace
+//   completedIn(category, completedAt, at) => completed_at of a task landing in that column
 //   view(snapshot, outbox: readonly Mutation[], userId?) => Workspace
 //     Replays the entries of the snapshot's workspace in order, each at its createdAt,
 //     copying each map at most once per call. To continue a replay after entries were
@@ -43,7 +44,7 @@ export { emptyWorkspace, applyPull, merge, snapshotFromStored, ACTIVITY_LIMIT } 
 export { RecordMap, diffMaps } from './record-map';
 export { groupOf, groupingOf } from './groups';
 export { parsePullAnswer, MalformedPullError } from './pull-answer';
-export { applyLocal, LOCAL_VERSION } from './mutations';
+export { applyLocal, completedIn, LOCAL_VERSION } from './mutations';
 export { view, createViewCache } from './view';
 export { pick, without, recordOf, hasRecord, recordsOf, countOf, recordMap } from './records';
 export { checklistOf, commentsOf, tasksAssignedTo } from './collections';
