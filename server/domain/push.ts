@@ -21,7 +21,7 @@ import { applyMutation } from './mutations';
  * Reads never wait for it (they have their own connection); each commit waits for the disk,
  * which holds everything up, so not much shorter.
  */
-export const BATCH_SLICE_MS = 50;
+export const BATCH_SLICE_MS = 250;
 
 export interface PushedMutation {
   readonly id: string;
