@@ -11,7 +11,11 @@ module.exports = {
       testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults}/**/*.test.{ts,tsx}'],
       // The push library ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
-      transform: { '\\.[jt]sx?$': babel },
+      transform: {
+        // import.meta.url of an ES module becomes its file's address under Jest.
+        'node_modules/expo-server-sdk/.+\\.js$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } }],
+        '\\.[jt]sx?$': babel,
+      },
     },
     {
       displayName: 'app',

@@ -7,6 +7,7 @@ import { HttpError } from './errors';
 import { installCaller, installCors, installErrorHandling, redactUrl } from './http';
 import { liveRoute, type LiveOptions } from './live/route';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { inviteRoutes } from './routes/invites';
 import { meRoutes } from './routes/me';
 import { memberRoutes } from './routes/members';
@@ -17,6 +18,8 @@ import { workspaceRoutes } from './routes/workspaces';
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   readonly live: LiveOptions;
+  /** True once the server has begun to stop (readiness answers 503). */
+  readonly stopping?: () => boolean;
 }
 
 export async function buildApp(deps: Deps, options: AppOptions): Promise<FastifyInstance> {
@@ -32,7 +35,8 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     bodyLimit: 4 * 1024 * 1024,
     // Bodies are checked as sent: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-    forceCloseConnections: true,
+    // Stopping closes idle connections at once and lets requests in flight finish.
+    forceCloseConnections: 'idle',
     // Addresses the router cannot read (a bad escape, an over-long id) get the error body too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
@@ -45,6 +49,7 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
   installCaller(app, deps);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(async (scope) => {
+    await healthRoutes(scope, deps, options.stopping ?? (() => false));
     await authRoutes(scope, deps);
     await meRoutes(scope, deps);
     await workspaceRoutes(scope, deps);

@@ -1,12 +1,13 @@
-// Starts the development server: storage on a SQLite file, HTTP and the live channel on
-// one port. Used by `npm run server` (main.ts) and by tests that need a real server.
+// Starts the server: storage on a SQLite file or a PostgreSQL database, HTTP and the live
+// channel on one port. Used by `npm run server` (main.ts) and by tests that need a real server.
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import type { Deps } from './context';
 import { LiveHub } from './live/hub';
+import { ExpoPush } from './expo-push';
 import { noPush, type PushSender } from './push';
 import { RateLimiter, type Limit } from './rate-limit';
-import { SqliteStore } from './store';
+import { PostgresStore, SqliteStore, isPostgresUrl, type Store } from './store';
 import { ACTIVITY_KEPT } from './domain/pull';
 
 export interface ServerOptions {
@@ -14,14 +15,24 @@ export interface ServerOptions {
   readonly port?: number;
   /** 127.0.0.1 when not given. */
   readonly host?: string;
-  /** The SQLite file; created with its folder on first start. */
+  /** The SQLite file (created with its folder on first start), or a postgres:// address. */
   readonly dbFile: string;
+  /** PostgreSQL only: the schema that holds the tables (tests give each server its own). */
+  readonly dbSchema?: string;
   /** Fastify's logger setting: true logs requests (invite codes left out), false or absent logs nothing. */
   readonly logger?: FastifyServerOptions['logger'];
   /** Days a tombstone is kept; phones with older cursors get a full pull. 30 when not given. */
   readonly tombstoneDays?: number;
-  /** Sends push messages; does nothing by default. */
+  /** Sends push messages; when not given, Expo's push service with `pushAccessToken`, else nothing. */
   readonly push?: PushSender;
+  /** Access token for Expo's push service; push is off without it. */
+  readonly pushAccessToken?: string;
+  /** Base address of the push service (a stand-in in tests); the service's own when not given. */
+  readonly pushBaseUrl?: string;
+  /** Where the push sender tells its faults. */
+  readonly pushLog?: (message: string) => void;
+  /** How long stopping waits for requests in flight before it cuts them; 10000 ms. */
+  readonly shutdownMs?: number;
   /** The clock (tests move it). */
   readonly now?: () => Date;
   /** Attempt limits; defaults in DEFAULT_LIMITS. */
@@ -37,6 +48,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** WebSocket close code "service restart": the phone reconnects after it. */
+export const CLOSE_RESTARTING = 1012;
+
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -51,11 +65,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const clock = () => now().getTime();
   const limit = (name: keyof Deps['limits']) => new RateLimiter(options.limits?.[name] ?? DEFAULT_LIMITS[name], clock);
-  const store = new SqliteStore(options.dbFile);
+  const store: Store = isPostgresUrl(options.dbFile)
+    ? await PostgresStore.open(options.dbFile, { schema: options.dbSchema })
+    : new SqliteStore(options.dbFile);
+  const hub = new LiveHub();
+  try {
+    if (store.bus) await hub.attach(store.bus);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const expoPush =
+    !options.push && options.pushAccessToken
+      ? new ExpoPush({ accessToken: options.pushAccessToken, baseUrl: options.pushBaseUrl, store, log: options.pushLog })
+      : undefined;
   const deps: Deps = {
     store,
-    hub: new LiveHub(),
-    push: options.push ?? noPush,
+    hub,
+    push: options.push ?? expoPush ?? noPush,
     now,
     limits: { login: limit('login'), invites: limit('invites'), password: limit('password') },
   };
@@ -65,16 +92,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await prune();
   const pruner = setInterval(prune, 6 * 60 * MINUTE);
 
+  let stopping = false;
   let app;
   try {
     app = await buildApp(deps, {
       logger: options.logger,
       live: { authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000, pingMs: 30_000 },
+      stopping: () => stopping,
     });
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
     clearInterval(pruner);
     await app?.close().catch(() => undefined);
+    await expoPush?.stop();
     await store.close();
     throw error;
   }
@@ -88,9 +118,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     close() {
       closing ??= (async () => {
+        stopping = true;
         clearInterval(pruner);
-        deps.hub.closeAll(1001, 'server stopping');
+        // Phones reconnect after any code but the sign-out one, to this instance or another.
+        deps.hub.closeAll(CLOSE_RESTARTING, 'server restarting');
+        // No new connections; requests in flight finish, unless they outlast the grace period.
+        const cut = setTimeout(() => app.server.closeAllConnections(), options.shutdownMs ?? 10_000);
         await app.close();
+        clearTimeout(cut);
+        await expoPush?.stop();
         await store.close();
       })();
       return closing;

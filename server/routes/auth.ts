@@ -28,8 +28,6 @@ const loginBody = {
 export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store, limits } = deps;
 
-  app.get('/health', { config: { open: true } }, async () => ({ ok: true, service: 'quorvane' }));
-
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/auth/signup',
     { config: { open: true }, schema: { body: signupBody } },

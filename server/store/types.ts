@@ -131,6 +131,8 @@ export interface Tx {
   /** A device token belongs to one user: registering it again moves it. */
   putPushToken(userId: string, token: string, platform: string, at: string): Promise<void>;
   pushTokensOf(userIds: readonly string[]): Promise<{ user_id: string; token: string; platform: string }[]>;
+  /** Forgets device tokens the push service no longer delivers to. */
+  deletePushTokens(tokens: readonly string[]): Promise<void>;
 
   // Workspaces and members
   insertWorkspace(ws: { id: string; name: string; created_at: string }): Promise<void>;
@@ -186,7 +188,16 @@ export interface PruneReport {
   readonly activity: number;
 }
 
+/** Messages between the server instances that share one database. */
+export interface StoreBus {
+  publish(text: string): Promise<void>;
+  /** Calls `fn` with every message published by any instance, this one included. */
+  listen(fn: (text: string) => void): Promise<void>;
+}
+
 export interface Store {
+  /** Present where several instances can share the database. */
+  readonly bus?: StoreBus;
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /**
@@ -195,5 +206,7 @@ export interface Store {
    * cursors in full from then on.
    */
   prune(before: string, keepActivity: number): Promise<PruneReport>;
+  /** Resolves when the database answers (readiness). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
