@@ -9,6 +9,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>'],
       testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults}/**/*.test.{ts,tsx}'],
+      // Suites that only mean something on PostgreSQL (several instances on one database) run
+      // where QUORVANE_TEST_POSTGRES names one; there they fail if it cannot be reached.
+      testPathIgnorePatterns: process.env.QUORVANE_TEST_POSTGRES ? ['/node_modules/'] : ['/node_modules/', '\\.postgres\\.test\\.ts$'],
       // The push library ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       transform: {
