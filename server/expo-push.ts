@@ -20,6 +20,8 @@ export interface ExpoPushOptions {
   readonly retryMs?: number;
   /** Tries of one chunk in all; 5 when not given. */
   readonly attempts?: number;
+  /** How long one request may wait for the service's answer; 30000 ms. */
+  readonly requestTimeoutMs?: number;
   /** Where faults are told; nothing is logged when not given. */
   readonly log?: (message: string) => void;
 }
@@ -38,7 +40,8 @@ export class ExpoPush implements PushSender {
       accessToken: options.accessToken,
       // The library retries 429 itself, twice; these pauses are its first.
       retryMinTimeout: options.retryMs ?? 1000,
-      ...(options.baseUrl ? { httpAgent: towards(options.baseUrl) } : {}),
+      // The library sets no time limit; a service that never answers would hold a chunk forever.
+      httpAgent: agent(options.requestTimeoutMs ?? 30_000, options.baseUrl),
     });
   }
 
@@ -148,10 +151,12 @@ export class ExpoPush implements PushSender {
   }
 }
 
-/** A connection pool that sends every request to `baseUrl` instead of the service's own address. */
-function towards(baseUrl: string): Dispatcher {
+/** Connections with time limits, sent to `baseUrl` instead of the service's own address when given. */
+function agent(timeoutMs: number, baseUrl?: string): Dispatcher {
+  const pool = new Agent({ headersTimeout: timeoutMs, bodyTimeout: timeoutMs, connectTimeout: timeoutMs });
+  if (!baseUrl) return pool;
   const origin = new URL(baseUrl).origin;
-  return new Agent().compose((dispatch) => (options, handler) => dispatch({ ...options, origin }, handler));
+  return pool.compose((dispatch) => (options, handler) => dispatch({ ...options, origin }, handler));
 }
 
 function describe(error: unknown): string {

@@ -4,7 +4,7 @@ import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import type { Deps } from './context';
 import { LiveHub } from './live/hub';
-import { ExpoPush } from './expo-push';
+import { ExpoPush, type ExpoPushOptions } from './expo-push';
 import { noPush, type PushSender } from './push';
 import { RateLimiter, type Limit } from './rate-limit';
 import { PostgresStore, SqliteStore, isPostgresUrl, type Store } from './store';
@@ -27,10 +27,8 @@ export interface ServerOptions {
   readonly push?: PushSender;
   /** Access token for Expo's push service; push is off without it. */
   readonly pushAccessToken?: string;
-  /** Base address of the push service (a stand-in in tests); the service's own when not given. */
-  readonly pushBaseUrl?: string;
-  /** Where the push sender tells its faults. */
-  readonly pushLog?: (message: string) => void;
+  /** The push sender's base address (a stand-in in tests), pauses, tries and log. */
+  readonly pushOptions?: Partial<Omit<ExpoPushOptions, 'accessToken' | 'store'>>;
   /** How long stopping waits for requests in flight before it cuts them; 10000 ms. */
   readonly shutdownMs?: number;
   /** The clock (tests move it). */
@@ -77,7 +75,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const expoPush =
     !options.push && options.pushAccessToken
-      ? new ExpoPush({ accessToken: options.pushAccessToken, baseUrl: options.pushBaseUrl, store, log: options.pushLog })
+      ? new ExpoPush({ ...options.pushOptions, accessToken: options.pushAccessToken, store })
       : undefined;
   const deps: Deps = {
     store,
