@@ -18,6 +18,7 @@ import { workspaceRoutes } from './routes/workspaces';
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   readonly live: LiveOptions;
+  readonly trustProxy?: boolean;
   /** True once the server has begun to stop (readiness answers 503). */
   readonly stopping?: () => boolean;
 }
@@ -32,6 +33,7 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     : false;
   const app = Fastify({
     logger,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 4 * 1024 * 1024,
     // Bodies are checked as sent: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
@@ -43,6 +45,10 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
       const message = status === 414 ? 'The address is too long.' : "The address couldn't be read.";
       void (reply as FastifyReply).status(status).send(new HttpError(status, 'invalid', message).body);
     },
+  });
+  // While stopping, a connection ends with the answer it carries instead of waiting idle.
+  app.addHook('onSend', async (_request, reply) => {
+    if (options.stopping?.()) void reply.header('connection', 'close');
   });
   installErrorHandling(app);
   installCors(app);

@@ -21,6 +21,8 @@ export interface ServerOptions {
   readonly dbSchema?: string;
   /** Fastify's logger setting: true logs requests (invite codes left out), false or absent logs nothing. */
   readonly logger?: FastifyServerOptions['logger'];
+  /** A reverse proxy stands in front: client addresses come from its X-Forwarded-For. */
+  readonly trustProxy?: boolean;
   /** Days a tombstone is kept; phones with older cursors get a full pull. 30 when not given. */
   readonly tombstoneDays?: number;
   /** Sends push messages; when not given, Expo's push service with `pushAccessToken`, else nothing. */
@@ -95,6 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     app = await buildApp(deps, {
       logger: options.logger,
+      trustProxy: options.trustProxy,
       live: { authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000, pingMs: 30_000 },
       stopping: () => stopping,
     });
