@@ -5,6 +5,7 @@
 // store (last owner, unique ids, exactly-once push) were written for that order. Reads run
 // side by side on snapshots.
 import pg from 'pg';
+import { invalid } from '../errors';
 import { migratePostgres } from './postgres-schema';
 import { COLUMNS, emailKey, parseJson, table } from './sqlite';
 import type {
@@ -200,6 +201,8 @@ export class PostgresStore implements Store {
   }
 }
 
+const unstorable = () => invalid('The text has a character that cannot be stored (U+0000).');
+
 function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
@@ -210,7 +213,12 @@ class PostgresTx implements Tx {
 
   constructor(private readonly client: pg.PoolClient) {}
 
-  readonly raw = (sql: string, ...params: unknown[]): Promise<pg.QueryResult<Row>> => this.client.query<Row>(pgText(sql), params);
+  readonly raw = (sql: string, ...params: unknown[]): Promise<pg.QueryResult<Row>> => {
+    // PostgreSQL text cannot hold U+0000 (SQLite's can). Refused before it reaches the
+    // database, which would otherwise fail the whole transaction, not just this step.
+    if (params.some((p) => typeof p === 'string' && p.includes('\u0000'))) return Promise.reject(unstorable());
+    return this.client.query<Row>(pgText(sql), params);
+  };
 
   committed(): void {
     for (const hook of this.hooks) {
