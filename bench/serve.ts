@@ -3,9 +3,9 @@
 import { startServer } from '../server';
 
 async function main(): Promise<void> {
-  const dbFile = process.argv[2];
-  if (!dbFile) throw new Error('usage: serve.ts <sqlite file>');
-  const server = await startServer({ port: 0, dbFile });
+  const [dbFile, dbSchema] = process.argv.slice(2);
+  if (!dbFile) throw new Error('usage: serve.ts <sqlite file> | serve.ts <postgres address> <schema>');
+  const server = await startServer({ port: 0, dbFile, dbSchema });
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.exit(0));
   });
