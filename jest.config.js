@@ -8,7 +8,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>'],
-      testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults,native}/**/*.test.{ts,tsx}'],
       // Suites that only mean something on PostgreSQL (several instances on one database) run
       // where QUORVANE_TEST_POSTGRES names one; there they fail if it cannot be reached.
       testPathIgnorePatterns: process.env.QUORVANE_TEST_POSTGRES ? ['/node_modules/'] : ['/node_modules/', '\\.postgres\\.test\\.ts$'],

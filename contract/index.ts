@@ -41,6 +41,8 @@ export interface InvitePreview {
 export interface SignInAnswer {
   readonly token: string;
   readonly user: UserRecord;
+  /** The new session; it ends at `expires_at` unless used before (each use moves that on). */
+  readonly session?: { readonly id: string; readonly expires_at: string };
 }
 
 export type NotificationKind = 'assigned' | 'comment' | 'mention' | 'completed';

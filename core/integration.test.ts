@@ -2,7 +2,7 @@
 // on SQLite, or on PostgreSQL under QUORVANE_TEST_POSTGRES.
 import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../server';
+import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer } from '../server';
 import { testDatabase, type TestDatabase } from '../server/test-database';
 import type { LiveSocketFactory } from './context';
 import { createCore, type Core } from './create-core';
@@ -17,7 +17,7 @@ let people = 0;
 
 beforeAll(async () => {
   db = testDatabase();
-  server = await startServer({ port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' } });
+  server = await startServer({ port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' }, limits: ONE_ADDRESS_FOR_ALL });
 });
 afterAll(async () => {
   await server?.close();

@@ -46,6 +46,11 @@ export interface AppState {
   readonly unread: number;
   readonly net: NetState;
   readonly toast: ToastRecord | null;
+  /**
+   * null while the stored record holds the state; else the last write of it failed, and this
+   * many changes not yet sent are not on the phone's storage either (a restart would lose them).
+   */
+  readonly unsaved: number | null;
 }
 
 /** Fields of the app state that go into the stored record, in their stored order. */

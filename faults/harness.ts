@@ -1,9 +1,6 @@
 // The pieces the fault tests share: a development server on a temporary SQLite file, people
 // and teams made over plain HTTP, and phones — real client cores, each behind its own
 // fault proxy, that can be killed and started again from what they had stored.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -14,7 +11,7 @@ import { createCore, type Core } from '../core/create-core';
 import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv';
 import type { Fetch } from '../core/request';
 import type { SignInAnswer, UserRecord } from '../core/types';
-import { startServer, type RunningServer, type ServerOptions } from '../server';
+import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer, type ServerOptions } from '../server';
 import { testDatabase } from '../server/test-database';
 import { startProxy, type FaultProxy } from './proxy';
 
@@ -37,7 +34,7 @@ export interface TempServer extends RunningServer {
 export async function tempServer(options: Partial<ServerOptions> = {}): Promise<TempServer> {
   const db = testDatabase('faults.db');
   const dbFile = db.dbFile;
-  const server = await startServer({ port: 0, logger: false, ...options, dbFile, dbSchema: db.dbSchema });
+  const server = await startServer({ port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile, dbSchema: db.dbSchema });
   let reader: Database.Database | null = null;
   let pool: pg.Pool | null = null;
   return {

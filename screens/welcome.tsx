@@ -5,8 +5,9 @@ import { logIn, setServer, signUp, useStore } from '../core';
 import { Button, Field, Icon, Segmented, T, type SegmentedOption } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, radius, space, stroke, swatches, usePalette } from '../ui/theme';
-import { FloatingShape, WELCOME_SHAPES } from './shell/FloatingShape';
-import { serverErrors, shortServer, signInErrors, type WelcomeErrors, type WelcomeMode } from './shell/welcome-errors';
+import { FloatingShape, WELCOME_SHAPES } from './parts/welcome/FloatingShape';
+import { serverErrors, shortServer, signInErrors, type WelcomeErrors, type WelcomeMode } from './parts/welcome/welcome-errors';
+import { useSubmit } from './shell/use-submit';
 
 const MODES: SegmentedOption<WelcomeMode>[] = [
   { value: 'signup', label: "I'm new here" },
@@ -25,11 +26,8 @@ export function Welcome() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<WelcomeErrors>({});
-  const [busy, setBusy] = useState(false);
   const [editingServer, setEditingServer] = useState(false);
   const [serverDraft, setServerDraft] = useState(server);
-  // The state flag redraws the button; the ref stops a second submit within the same frame.
-  const busyRef = useRef(false);
   // Return in one field moves on to the next; in the password field it submits.
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
@@ -39,25 +37,19 @@ export function Welcome() {
     setErrors({});
   };
 
-  const submit = async () => {
-    if (busyRef.current) return;
+  const { busy, submit } = useSubmit(async () => {
     setErrors({});
     if (mode === 'signup' && name.trim() === '') {
       setErrors({ name: 'What should your team call you?' });
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     try {
       if (mode === 'signup') await signUp({ name, email, password });
       else await logIn({ email, password });
     } catch (error) {
       setErrors(signInErrors(error, mode, server));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
     }
-  };
+  });
 
   const openEditor = () => {
     setServerDraft(server);

@@ -3,7 +3,7 @@
 //   HOST                        address to listen on (127.0.0.1; 0.0.0.0 to reach it from the network)
 //   QUORVANE_DB                 the SQLite file (.data/quorvane.db), or a postgres:// address
 //   QUORVANE_LOG                "1" logs every request (server faults are always logged)
-//   QUORVANE_PROXY              "1": a reverse proxy with TLS stands in front (trusted for client addresses)
+//   QUORVANE_TRUST_PROXY        "1" behind a reverse proxy with TLS: the client's address from X-Forwarded-For
 //   QUORVANE_EXPO_ACCESS_TOKEN  access token for Expo's push service; push is off without it
 import os from 'node:os';
 import { startServer } from './index';
@@ -21,10 +21,10 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
 /** What the person starting the server should know about its settings, said once at start. */
 export function startWarnings(env: Readonly<Record<string, string | undefined>>, host: string): string[] {
   const warnings: string[] = [];
-  if (!LOOPBACK.test(host) && env.QUORVANE_PROXY !== '1') {
+  if (!LOOPBACK.test(host) && env.QUORVANE_TRUST_PROXY !== '1') {
     warnings.push(
       `Warning: listening on ${host} over plain HTTP. Passwords and tokens cross the network readable; ` +
-        'put a reverse proxy with TLS in front of the server and set QUORVANE_PROXY=1.',
+        'put a reverse proxy with TLS in front of the server and set QUORVANE_TRUST_PROXY=1.',
     );
   }
   if (!env.QUORVANE_EXPO_ACCESS_TOKEN) {
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     host,
     dbFile: database,
     logger: process.env.QUORVANE_LOG === '1' ? true : { level: 'warn' },
-    trustProxy: process.env.QUORVANE_PROXY === '1',
+    trustProxy: process.env.QUORVANE_TRUST_PROXY === '1',
     pushAccessToken: process.env.QUORVANE_EXPO_ACCESS_TOKEN || undefined,
     pushOptions: { log: (line) => console.error(line) },
   });

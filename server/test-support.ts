@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import { startServer, type RunningServer, type ServerOptions } from './index';
+import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer, type ServerOptions } from './index';
 import { testDatabase } from './test-database';
 
 export interface TestServer extends RunningServer {
@@ -25,7 +25,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const dbSchema = options.dbFile ? options.dbSchema : db.dbSchema;
   let server: RunningServer;
   try {
-    server = await startServer({ port: 0, ...options, dbFile, dbSchema });
+    server = await startServer({ port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile, dbSchema });
   } catch (error) {
     await db.drop();
     throw error;

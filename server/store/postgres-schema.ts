@@ -20,10 +20,14 @@ const STEPS: readonly string[] = [
   );
   CREATE TABLE tokens (
     hash TEXT PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    used_at TEXT NOT NULL,
+    agent TEXT NOT NULL DEFAULT ''
   );
   CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE INDEX tokens_used ON tokens(used_at);
   CREATE TABLE push_tokens (
     token TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -37,7 +41,9 @@ const STEPS: readonly string[] = [
     name TEXT NOT NULL,
     seq INTEGER NOT NULL DEFAULT 0,
     floor INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    records INTEGER NOT NULL DEFAULT 0,
+    bytes INTEGER NOT NULL DEFAULT 0
   );
   -- No foreign key to users: a deleted account leaves its member tombstone behind.
   CREATE TABLE members (

@@ -7,7 +7,9 @@
 import pg from 'pg';
 import { invalid } from '../errors';
 import { migratePostgres } from './postgres-schema';
-import { COLUMNS, emailKey, parseJson, table } from './sqlite';
+import { emailKey } from './email-key';
+import { RECOUNT_USAGE } from './migrations';
+import { COLUMNS, parseJson, table } from './sqlite';
 import type {
   ActivityRow,
   InviteRow,
@@ -20,12 +22,14 @@ import type {
   RecordFilter,
   RecordKind,
   RecordRows,
+  SessionRow,
   Store,
   StoreBus,
   Tx,
   UserRow,
   WorkspaceListing,
   WorkspaceRow,
+  WorkspaceUsage,
 } from './types';
 import { RECORD_KINDS } from './types';
 
@@ -77,6 +81,9 @@ export interface PostgresOptions {
 
 export class PostgresStore implements Store {
   readonly bus: StoreBus;
+  // Every commit waits for its WAL flush, a few milliseconds: slices of the SQLite store's
+  // length would commit once per mutation.
+  readonly writeSliceMs = 40;
   private closed = false;
   private readonly inFlight = new Set<Promise<unknown>>();
   private listener: pg.Client | undefined;
@@ -165,9 +172,10 @@ export class PostgresStore implements Store {
     this.listener = client;
   }
 
-  prune(before: string, keepActivity: number): Promise<PruneReport> {
+  prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport> {
     return this.write(async (tx) => {
-      const q = (tx as PostgresTx).raw;
+      const q = (tx as unknown as PostgresTx).raw;
+      const sessions = sessionsUsedBefore === undefined ? 0 : ((await q('DELETE FROM tokens WHERE used_at < ?', sessionsUsedBefore)).rowCount ?? 0);
       let tombstones = 0;
       for (const name of [...RECORD_KINDS, 'members'] as const) {
         const tops = await q(
@@ -188,7 +196,9 @@ export class PostgresStore implements Store {
             keepActivity,
           )
         ).rowCount ?? 0;
-      return { tombstones, results, activity };
+      // Tombstones gone: what each workspace holds is counted afresh.
+      if (tombstones > 0) await q(RECOUNT_USAGE);
+      return { sessions, tombstones, results, activity };
     });
   }
 
@@ -294,12 +304,27 @@ class PostgresTx implements Tx {
     await this.exec('DELETE FROM users WHERE id = ?', id);
   }
 
-  async insertToken(hash: string, userId: string, at: string): Promise<void> {
-    await this.exec('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)', hash, userId, at);
+  async insertToken(t: SessionRow): Promise<void> {
+    await this.exec(
+      'INSERT INTO tokens (hash, id, user_id, created_at, used_at, agent) VALUES (?, ?, ?, ?, ?, ?)',
+      t.hash, t.id, t.user_id, t.created_at, t.used_at, t.agent,
+    );
   }
 
-  async userIdOfToken(hash: string): Promise<string | undefined> {
-    return (await this.one('SELECT user_id FROM tokens WHERE hash = ?', hash))?.user_id as string | undefined;
+  async sessionOfToken(hash: string): Promise<SessionRow | undefined> {
+    return (await this.one(`SELECT ${SESSION_COLUMNS} FROM tokens WHERE hash = ?`, hash)) as SessionRow | undefined;
+  }
+
+  async touchToken(hash: string, at: string): Promise<void> {
+    await this.exec('UPDATE tokens SET used_at = ? WHERE hash = ?', at, hash);
+  }
+
+  async sessionsOf(userId: string): Promise<SessionRow[]> {
+    return (await this.all(`SELECT ${SESSION_COLUMNS} FROM tokens WHERE user_id = ? ORDER BY used_at DESC, created_at DESC`, userId)) as unknown as SessionRow[];
+  }
+
+  async deleteSession(userId: string, id: string): Promise<string | undefined> {
+    return (await this.one('DELETE FROM tokens WHERE user_id = ? AND id = ? RETURNING hash', userId, id))?.hash as string | undefined;
   }
 
   async deleteToken(hash: string): Promise<void> {
@@ -352,6 +377,12 @@ class PostgresTx implements Tx {
     return row.seq as number;
   }
 
+  async growWorkspace(workspaceId: string, records: number, bytes: number): Promise<WorkspaceUsage> {
+    const row = await this.one('UPDATE workspaces SET records = records + ?, bytes = bytes + ? WHERE id = ? RETURNING records, bytes', records, bytes, workspaceId);
+    if (!row) throw new Error(`No workspace ${workspaceId}`);
+    return row as unknown as WorkspaceUsage;
+  }
+
   async deleteWorkspace(id: string): Promise<void> {
     await this.exec('DELETE FROM workspaces WHERE id = ?', id);
   }
@@ -386,8 +417,13 @@ class PostgresTx implements Tx {
     return (await this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`, workspaceId)) as unknown as MemberView[];
   }
 
-  async membersChangedSince(workspaceId: string, since: number): Promise<MemberView[]> {
-    return (await this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? ORDER BY m.version`, workspaceId, since)) as unknown as MemberView[];
+  async membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]> {
+    return (await this.all(
+      `${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? AND m.version <= ?${live ? ' AND m.deleted_at IS NULL' : ''} ORDER BY m.version`,
+      workspaceId,
+      since,
+      upto,
+    )) as unknown as MemberView[];
   }
 
   async membershipsOf(userId: string): Promise<MemberRow[]> {
@@ -428,11 +464,41 @@ class PostgresTx implements Tx {
     return rows.map((r) => decode(kind, r));
   }
 
-  async recordsChangedSince<K extends RecordKind>(kind: K, workspaceId: string, since: number): Promise<RecordRows[K][]> {
+  async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
+    // Which tasks are written: all of the column when they move, else those whose completion changes.
+    const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
+    const scope = `FROM tasks WHERE status_id = ? AND workspace_id = ? AND deleted_at IS NULL${which}`;
+    const count = (await this.one(`SELECT count(*)::int AS n ${scope}`, statusId, workspaceId))!.n as number;
+    if (count === 0) return 0;
+    // A block of the sequence, one number per task, in the order they last changed.
+    const top = (await this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId))!.seq as number;
+    await this.exec(
+      `UPDATE tasks SET status_id = ?, completed_at = CASE WHEN ?::boolean THEN coalesce(completed_at, ?) ELSE NULL END, version = ?::int + r.n
+       FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
+       WHERE tasks.id = r.id`,
+      change.moveTo ?? statusId, change.done, at, top - count, statusId, workspaceId,
+    );
+    return count;
+  }
+
+  async versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]> {
+    const from = kind === 'members' ? 'members' : table(kind);
     const rows = await this.all(
-      `SELECT ${COLUMNS[kind].join(', ')} FROM ${table(kind)} WHERE workspace_id = ? AND version > ? ORDER BY version`,
+      `SELECT version FROM ${from} WHERE workspace_id = ? AND version > ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version LIMIT ?`,
       workspaceId,
       since,
+      limit,
+    );
+    return rows.map((r) => r.version as number);
+  }
+
+  async recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]> {
+    const rows = await this.all(
+      `SELECT ${COLUMNS[kind].join(', ')} FROM ${table(kind)}
+       WHERE workspace_id = ? AND version > ? AND version <= ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version`,
+      workspaceId,
+      since,
+      upto,
     );
     return rows.map((r) => decode(kind, r));
   }
@@ -445,12 +511,13 @@ class PostgresTx implements Tx {
     );
   }
 
-  async activitySince(workspaceId: string, since: number, limit: number): Promise<ActivityRow[]> {
+  async activityBetween(workspaceId: string, since: number, upto: number, limit: number): Promise<ActivityRow[]> {
     const rows = await this.all(
       `SELECT id, workspace_id, kind, actor_id, project_id, task_id, data, created_at, version
-       FROM activity WHERE workspace_id = ? AND version > ? ORDER BY version DESC LIMIT ?`,
+       FROM activity WHERE workspace_id = ? AND version > ? AND version <= ? ORDER BY version DESC LIMIT ?`,
       workspaceId,
       since,
+      upto,
       limit,
     );
     return rows.map((r) => ({ ...r, data: parseJson(r.data, {}) }) as unknown as ActivityRow);
@@ -531,6 +598,8 @@ class PostgresTx implements Tx {
     );
   }
 }
+
+const SESSION_COLUMNS = 'hash, id, user_id, created_at, used_at, agent';
 
 const MEMBER_COLUMNS = 'workspace_id, user_id, role, joined_at, deleted_at, version';
 
