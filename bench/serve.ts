@@ -3,9 +3,11 @@
 import { ONE_ADDRESS_FOR_ALL, startServer } from '../server';
 
 async function main(): Promise<void> {
-  const [dbFile, dbSchema] = process.argv.slice(2);
-  if (!dbFile) throw new Error('usage: serve.ts <sqlite file> | serve.ts <postgres address> <schema>');
-  const server = await startServer({ port: 0, dbFile, dbSchema, limits: ONE_ADDRESS_FOR_ALL });
+  const [dbFile, second] = process.argv.slice(2);
+  if (!dbFile) throw new Error('usage: serve.ts <sqlite file> [FULL|NORMAL] | serve.ts <postgres address> <schema>');
+  const postgres = /^postgres(ql)?:\/\//.test(dbFile);
+  const synchronous = second === 'NORMAL' ? 'NORMAL' : 'FULL';
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile, ...(postgres ? { dbSchema: second } : { synchronous }) });
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.exit(0));
   });

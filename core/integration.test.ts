@@ -17,7 +17,7 @@ let people = 0;
 
 beforeAll(async () => {
   db = testDatabase();
-  server = await startServer({ port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' }, limits: ONE_ADDRESS_FOR_ALL });
+  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' } });
 });
 afterAll(async () => {
   await server?.close();

@@ -34,7 +34,7 @@ export interface TempServer extends RunningServer {
 export async function tempServer(options: Partial<ServerOptions> = {}): Promise<TempServer> {
   const db = testDatabase('faults.db');
   const dbFile = db.dbFile;
-  const server = await startServer({ port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile, dbSchema: db.dbSchema });
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile, dbSchema: db.dbSchema });
   let reader: Database.Database | null = null;
   let pool: pg.Pool | null = null;
   return {

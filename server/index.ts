@@ -8,12 +8,10 @@ import { LiveHub } from './live/hub';
 import { ExpoPush, type ExpoPushOptions } from './expo-push';
 import { noPush, type PushSender } from './push';
 import { DEFAULT_BOUNDS, type Bounds } from './bounds';
-import { DEFAULT_POLICIES, type PolicyName } from './attempt-limits';
+import { DEFAULT_POLICIES, PER_ADDRESS_OFF, type PolicyName } from './attempt-limits';
 import { MemoryLimiter, type Policy } from './limiter';
 import { PostgresStore, SqliteStore, isPostgresUrl, type Store } from './store';
 import { ACTIVITY_KEPT } from './domain/pull';
-
-export { ONE_ADDRESS_FOR_ALL } from './attempt-limits';
 
 export interface ServerOptions {
   /** 0 picks a free port; 8787 when not given. */
@@ -50,9 +48,21 @@ export interface ServerOptions {
   readonly timeouts?: Partial<Timeouts>;
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. Off by default. */
   readonly trustProxy?: boolean;
+  /** SQLite's synchronous setting; FULL unless told (NORMAL only to measure what FULL costs). */
+  readonly synchronous?: 'FULL' | 'NORMAL';
   /** Days a session may go unused before its token expires (90). */
   readonly sessionIdleDays?: number;
 }
+
+/**
+ * For servers whose every client is one address (tests and benchmarks on loopback, where
+ * many simulated people sign up, sign in and open sockets): the limits per client address
+ * out of the way. Spread it into the options; limits given there are merged over its own.
+ */
+export const ONE_ADDRESS_FOR_ALL = {
+  limits: PER_ADDRESS_OFF,
+  liveCaps: { perUser: 10_000, perClient: 100_000 },
+} satisfies Partial<ServerOptions>;
 
 export interface RunningServer {
   /** Base address, such as http://127.0.0.1:8787. */
@@ -76,7 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ) as Deps['attempts']['policies'];
   const store: Store = isPostgresUrl(options.dbFile)
     ? await PostgresStore.open(options.dbFile, { schema: options.dbSchema })
-    : new SqliteStore(options.dbFile);
+    : new SqliteStore(options.dbFile, { synchronous: options.synchronous });
   const hub = new LiveHub();
   try {
     if (store.bus) await hub.attach(store.bus);
@@ -93,7 +103,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     push: options.push ?? expoPush ?? noPush,
     now,
-    attempts: { limiter: new MemoryLimiter(clock), policies },
+    // Instances on one PostgreSQL database share the counts; one SQLite process keeps them in memory.
+    attempts: { limiter: store instanceof PostgresStore ? store.attemptLimiter(clock) : new MemoryLimiter(clock), policies },
     bounds: { ...DEFAULT_BOUNDS, ...options.bounds },
     sessionIdleMs: (options.sessionIdleDays ?? SESSION_IDLE_DAYS) * DAY,
   };

@@ -2,7 +2,7 @@
 // reaches the sockets of the other, a batch sent again to the other instance after a lost
 // answer is applied once, and revoked tokens close sockets wherever they are.
 import { randomUUID } from 'node:crypto';
-import { createBoard, createWorkspace, join, LiveClient, Person, signUp, testServer, type Board, type TestServer } from './test-support';
+import { createBoard, createWorkspace, join, LiveClient, Person, send, signUp, testServer, type Board, type TestServer } from './test-support';
 
 let a: TestServer;
 let b: TestServer;
@@ -78,4 +78,22 @@ test('log-out on one instance closes that token\'s socket on the other with 4001
   sockets.push(client);
   expect((await other.post('/auth/logout')).status).toBe(200);
   expect(await client.closed).toEqual({ code: 4001 });
+});
+
+test('failed log-ins count across instances: past the free ones, the other instance refuses too', async () => {
+  const limits = { loginAccount: { free: 3, delayMs: 60_000 } };
+  const c = await testServer({ dbFile: a.dbFile, dbSchema: a.dbSchema, limits });
+  const d = await testServer({ dbFile: a.dbFile, dbSchema: a.dbSchema, limits });
+  try {
+    const email = `${randomUUID()}@example.com`;
+    await signUp(c.url, 'Gus Guessed', email, 'the right password');
+    const wrong = (base: string) => send(base, 'POST', '/auth/login', { body: { email, password: 'a wrong guess' } });
+    // Three free failures, spread over both instances.
+    expect([(await wrong(c.url)).status, (await wrong(d.url)).status, (await wrong(c.url)).status]).toEqual([403, 403, 403]);
+    expect((await wrong(d.url)).status).toBe(429);
+    expect((await send(c.url, 'POST', '/auth/login', { body: { email, password: 'the right password' } })).status).toBe(429);
+  } finally {
+    await d.close();
+    await c.close();
+  }
 });

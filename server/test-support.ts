@@ -25,7 +25,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const dbSchema = options.dbFile ? options.dbSchema : db.dbSchema;
   let server: RunningServer;
   try {
-    server = await startServer({ port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile, dbSchema });
+    server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile, dbSchema });
   } catch (error) {
     await db.drop();
     throw error;

@@ -42,7 +42,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const email = checkEmail(request.body.email);
       const password = checkNewPassword(request.body.password, 'password');
       // Every sign-up counts, made or not: accounts cost storage and a hash each.
-      beginAttempt(deps, [keyFor(deps, 'signup', clientOf(request))]).fail();
+      (await beginAttempt(deps, [keyFor(deps, 'signup', clientOf(request))])).fail();
       const passwordHash = await hashPassword(password);
       const at = stamp(deps);
       const user = { id: randomUUID(), email, name, color: randomSwatch(), password_hash: passwordHash, created_at: at };
@@ -67,15 +67,19 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const address = emailKey(email);
       const client = clientOf(request);
       const pair = keyFor(deps, 'login', `${address} ${client}`);
-      const attempt = beginAttempt(deps, [pair, keyFor(deps, 'loginAccount', address), keyFor(deps, 'loginClient', client)]);
+      const attempt = await beginAttempt(deps, [pair, keyFor(deps, 'loginAccount', address), keyFor(deps, 'loginClient', client)]);
       let user: UserRow | undefined;
+      let checked = false;
       let ok = false;
       try {
         user = await store.read((tx) => tx.userByEmail(email));
         ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+        checked = true;
       } finally {
+        // A check that never ran (the server busy, a store fault) is no guess.
         if (ok) attempt.succeed([pair]);
-        else attempt.fail();
+        else if (checked) attempt.fail();
+        else attempt.succeed();
       }
       // Never 401: the phone reads 401 as "your token is gone".
       if (!user || !ok) throw forbidden('Wrong email or password.');

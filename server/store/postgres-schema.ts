@@ -177,6 +177,16 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX invites_workspace ON invites(workspace_id);
 
+  -- Attempt limits, shared by the instances (postgres-limiter.ts). Times in ms since 1970.
+  CREATE TABLE attempts (
+    key TEXT PRIMARY KEY,
+    window_ms BIGINT NOT NULL DEFAULT 0,
+    failures INTEGER NOT NULL DEFAULT 0,
+    running INTEGER NOT NULL DEFAULT 0,
+    last_at BIGINT NOT NULL DEFAULT 0,
+    open_at BIGINT NOT NULL DEFAULT 0
+  );
+
   CREATE TABLE push_results (
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     mutation_id TEXT NOT NULL,

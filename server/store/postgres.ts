@@ -6,6 +6,7 @@
 // side by side on snapshots.
 import pg from 'pg';
 import { invalid } from '../errors';
+import { PostgresLimiter } from './postgres-limiter';
 import { migratePostgres } from './postgres-schema';
 import { emailKey } from './email-key';
 import { RECOUNT_USAGE } from './migrations';
@@ -154,6 +155,11 @@ export class PostgresStore implements Store {
     const done = () => this.inFlight.delete(work);
     work.then(done, done);
     return work;
+  }
+
+  /** Attempt limits kept in this database, so every instance on it counts the same attempts. */
+  attemptLimiter(now: () => number): PostgresLimiter {
+    return new PostgresLimiter(this.pool, now);
   }
 
   async ping(): Promise<void> {
@@ -467,16 +473,53 @@ class PostgresTx implements Tx {
   async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
     // Which tasks are written: all of the column when they move, else those whose completion changes.
     const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
-    const scope = `FROM tasks WHERE status_id = ? AND workspace_id = ? AND deleted_at IS NULL${which}`;
-    const count = (await this.one(`SELECT count(*)::int AS n ${scope}`, statusId, workspaceId))!.n as number;
+    return this.reviseLive(
+      'tasks',
+      workspaceId,
+      `status_id = ?${which}`,
+      [statusId],
+      'status_id = ?, completed_at = CASE WHEN ?::boolean THEN coalesce(completed_at, ?) ELSE NULL END',
+      [change.moveTo ?? statusId, change.done, at],
+    );
+  }
+
+  async buryRecords(
+    workspaceId: string,
+    kind: 'statuses' | 'tasks' | 'checklist' | 'comments',
+    owner: { projectId: string } | { taskId: string },
+    at: string,
+  ): Promise<number> {
+    const ofTask = kind === 'checklist' || kind === 'comments';
+    let where: string;
+    if ('taskId' in owner) {
+      if (!ofTask) throw new Error(`${kind} do not belong to a task`);
+      where = 'task_id = ?';
+    } else {
+      where = ofTask ? 'task_id IN (SELECT id FROM tasks WHERE project_id = ?)' : 'project_id = ?';
+    }
+    return this.reviseLive(kind, workspaceId, where, ['taskId' in owner ? owner.taskId : owner.projectId], 'deleted_at = ?', [at]);
+  }
+
+  /**
+   * Writes `set` on the live records of the kind matching `where` in one statement, each under
+   * a new number of the workspace's sequence, in the order they last changed. Round trips are
+   * what cost here, so it is one UPDATE however many records it touches.
+   */
+  private async reviseLive(kind: RecordKind, workspaceId: string, where: string, whereParams: unknown[], set: string, setParams: unknown[]): Promise<number> {
+    const name = table(kind);
+    const scope = `FROM ${name} WHERE workspace_id = ? AND deleted_at IS NULL AND ${where}`;
+    const count = (await this.one(`SELECT count(*)::int AS n ${scope}`, workspaceId, ...whereParams))!.n as number;
     if (count === 0) return 0;
-    // A block of the sequence, one number per task, in the order they last changed.
+    // A block of the sequence, one number per record; nothing else writes while this transaction is open.
     const top = (await this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId))!.seq as number;
     await this.exec(
-      `UPDATE tasks SET status_id = ?, completed_at = CASE WHEN ?::boolean THEN coalesce(completed_at, ?) ELSE NULL END, version = ?::int + r.n
+      `UPDATE ${name} SET ${set}, version = ?::int + r.n
        FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
-       WHERE tasks.id = r.id`,
-      change.moveTo ?? statusId, change.done, at, top - count, statusId, workspaceId,
+       WHERE ${name}.id = r.id`,
+      ...setParams,
+      top - count,
+      workspaceId,
+      ...whereParams,
     );
     return count;
   }
