@@ -50,7 +50,8 @@ export function Home() {
         <View style={[styles.row, styles.padded]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Switch workspace"
+            // Its visible words first, so the name holds what the button shows.
+            accessibilityLabel={`${ws.name || 'Workspace'}, Switch workspace`}
             onPress={() => setSwitcherOpen(true)}
             style={styles.switcher}
             testID="switch-workspace"

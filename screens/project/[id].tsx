@@ -71,7 +71,16 @@ export function ProjectBoard() {
           <View style={styles.segment}>
             <Segmented options={VIEWS} value={view} onChange={(v: string) => setView(v as BoardMode)} />
           </View>
-          <Pill label="Mine" color="bubblegum" icon="account" solid={mine} onPress={() => setMine((m) => !m)} testID="mine" />
+          <Pill
+            label="Mine"
+            color="bubblegum"
+            icon="account"
+            solid={mine}
+            steady
+            onPress={() => setMine((m) => !m)}
+            style={styles.mine}
+            testID="mine"
+          />
         </View>
       </View>
 
@@ -109,6 +118,8 @@ export function ProjectBoard() {
 }
 
 const styles = StyleSheet.create({
+  // Centred on the segmented control beside it, not on its top edge.
+  mine: { alignSelf: 'center' },
   fill: { flex: 1 },
   gone: { paddingHorizontal: space.xl, alignItems: 'flex-start' },
   controls: { paddingHorizontal: space.xl, paddingTop: space.md, gap: space.sm },
