@@ -406,6 +406,54 @@ async function heaviestBatch(base: string, owner: Client, workspaceId: string): 
   ];
 }
 
+/** One full pull of the workspace, every page, as the phone follows them. */
+async function fullPull(client: Client, workspaceId: string): Promise<void> {
+  for (let since = 0; ; ) {
+    const answer = await call<{ cursor: number; more?: boolean }>(client, 'GET', `/workspaces/${workspaceId}/sync?since=${since}`);
+    if (answer.data.more !== true) return;
+    since = answer.data.cursor;
+  }
+}
+
+/**
+ * A push of one task move sent while other phones run full pulls of the 10,000-task
+ * workspace, against the same push on the idle server: reads must not stall writes.
+ */
+async function pushDuringPull(client: Client, w: Workload, workspaceId: string): Promise<Row[]> {
+  log('server: a push during full pulls');
+  const g = new Gen(31);
+  const idle: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    const start = performance.now();
+    await push(client, moves(w, g, 1, `idle-push-${i}`));
+    if (i >= 5) idle.push(performance.now() - start);
+  }
+  let running = true;
+  const pulls = Promise.all([0, 1].map(async () => {
+    while (running) await fullPull(client, workspaceId);
+  }));
+  const during: number[] = [];
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (let i = 0; i < 20; i++) {
+    const start = performance.now();
+    await push(client, moves(w, g, 1, `busy-push-${i}`));
+    during.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 15));
+  }
+  running = false;
+  await pulls;
+  return [
+    {
+      group: 'server',
+      name: 'a push of one task move while two full pulls of 10,000 tasks run, median',
+      value: median(during),
+      baselineName: 'the same push on the idle server',
+      baseline: median(idle),
+      target: 2,
+    },
+  ];
+}
+
 /** SQLite rows; PostgreSQL rows beside them where QUORVANE_BENCH_POSTGRES names a database. */
 export async function serverRows(): Promise<Row[]> {
   const rows = await backendRows(sqliteBackend());
@@ -461,6 +509,8 @@ async function backendRows(backend: Backend): Promise<Row[]> {
       baselineName: 'bare SELECTs of the same rows, one transaction',
       baseline: floorRead,
     });
+
+    rows.push(...(await pushDuringPull(client, w, workspaceId)));
 
     // Batches of 100 task moves.
     log('server: push batches');
