@@ -104,6 +104,8 @@ test('the main screens break no critical or serious rule in either look', async 
   await page.getByTestId('rename-save').click();
   const toast = page.getByTestId('toast');
   await toast.waitFor({ timeout: WAIT });
+  // Its entrance ends before the picture is taken.
+  await page.waitForTimeout(800);
   await app.snap(page, 'toast-over-sheet');
   await toast.click();
   await toast.waitFor({ state: 'detached', timeout: WAIT });
