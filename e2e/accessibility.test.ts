@@ -31,6 +31,7 @@ test('the main screens break no critical or serious rule in either look', async 
   await expectPath(page, '/welcome');
   await page.getByText('in flow.').waitFor();
   await check('welcome');
+  expect(await page.getByRole('tab', { name: 'I have an account' }).getAttribute('aria-selected')).toBe('false');
   await signUpInBrowser(page, { name: 'Mara Lind' });
   await page.getByTestId('onboarding-name').waitFor();
   await check('onboarding');
@@ -86,6 +87,12 @@ test('the main screens break no critical or serious rule in either look', async 
   await expectPath(page, '/home');
   await page.getByTestId('project-strip').waitFor({ timeout: WAIT });
   await check('home, full');
+  const tick = page.getByLabel('Done: Hang posters').first();
+  expect(await tick.getAttribute('aria-checked')).toBe('false');
+  await tick.click();
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Done: Hang posters"]')?.getAttribute('aria-checked') === 'true',
+  );
 
   await page.getByTestId('tab-inbox').click();
   await expectPath(page, '/inbox');
