@@ -4,6 +4,7 @@ import os from 'node:os';
 import { browserRows } from './browser';
 import { clientRows, pullRows, storedRows } from './client';
 import { table, type Row } from './measure';
+import { scaleModelRows, scaleRows } from './scale';
 import { serverRows } from './server';
 
 function machine(): string {
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   if (wants('view')) rows.push(...clientRows());
   if (wants('stored')) rows.push(...(await storedRows()));
   if (wants('pull')) rows.push(...pullRows());
+  if (wants('scale')) rows.push(...(await scaleRows()));
+  if (only.includes('scale-model')) rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
   if (wants('server')) rows.push(...(await serverRows()));
   if (wants('browser')) rows.push(...(await browserRows()));
   process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);

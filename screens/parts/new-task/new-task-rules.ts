@@ -1,5 +1,5 @@
 // Defaults of the new-task form: which projects are offered and which column a task lands in.
-import type { Project, Status, Workspace } from '../../../model';
+import { recordsOf, type Project, type Status, type Workspace } from '../../../model';
 
 /**
  * Live projects by position; equal positions keep the view's order (a stable sort). The project
@@ -7,7 +7,7 @@ import type { Project, Status, Workspace } from '../../../model';
  * meant for it, and a form with no project selected would not say where the task goes.
  */
 export function offeredProjects(ws: Workspace, openedFrom?: string): Project[] {
-  return Object.values(ws.projects)
+  return recordsOf(ws.projects)
     .filter((p) => !p.archived_at || p.id === openedFrom)
     .sort((a, b) => a.position - b.position);
 }

@@ -19,7 +19,7 @@ import type { Member, Role, Workspace } from '../../../model';
 import { inviteMessage } from '../../../model/team-roles';
 import { useHeld } from '../../shell/held';
 import { useSubmit } from '../../shell/use-submit';
-import { toFormError } from '../me/me-lines';
+import { toFormError } from '../../shell/form-error';
 
 function fail(e: unknown) {
   toast(toFormError(e).message);
