@@ -4,6 +4,7 @@ import os from 'node:os';
 import { browserRows } from './browser';
 import { clientRows, pullRows, storedRows } from './client';
 import { table, type Row } from './measure';
+import { searchRows } from './search';
 import { serverRows } from './server';
 
 function machine(): string {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   if (wants('view')) rows.push(...clientRows());
   if (wants('stored')) rows.push(...(await storedRows()));
   if (wants('pull')) rows.push(...pullRows());
+  if (wants('find')) rows.push(...searchRows());
   if (wants('server')) rows.push(...(await serverRows()));
   if (wants('browser')) rows.push(...(await browserRows()));
   process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);
