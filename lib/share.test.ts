@@ -1,11 +1,11 @@
 import { Share } from 'react-native';
 
 import { getState } from '../core';
-import { freshCore } from '../screens/shell/test-core';
+import { freshCore } from '../screens/test-kit/test-core';
 import { share } from './share';
 import { share as shareOnWeb } from './share.web';
 
-jest.mock('../core', () => jest.requireActual('../screens/shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('../screens/test-kit/test-core').coreModule());
 
 const MESSAGE = 'Join Acme on Quorvane with the code B3HW9TNC6F: quorvane://join?code=B3HW9TNC6F';
 

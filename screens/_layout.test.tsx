@@ -8,10 +8,11 @@ import { RootLayout } from './_layout';
 import { TabsLayout } from './(tabs)/_layout';
 import { Index } from './index';
 import { NotFound } from './shell/NotFound';
-import { emptyPull, fakeServer, never, type FakeServer } from './shell/fake-server';
-import { freshCore } from './shell/test-core';
+import { emptyPull, fakeServer, never, type FakeServer } from './test-kit/fake-server';
+import { meUser } from './test-kit/people';
+import { freshCore } from './test-kit/test-core';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
 // The platform's notification taps, played by the test.
 let tapListener: ((data: unknown) => void) | null = null;
@@ -24,7 +25,6 @@ jest.mock('../lib/notification-taps', () => ({
   },
 }));
 
-const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
 const WS = (id: string, name = id) => ({ id, name, role: 'owner' as const, member_count: 1 });
 
 // Plain stand-ins for the screens this layout leads to: what is under test is where it leads.
@@ -78,7 +78,7 @@ async function stored({ token, workspaces = [] }: { token?: string; workspaces?:
   if (token) await secrets.set('quorvane.token', token);
   await storage.set(
     'quorvane:v1',
-    JSON.stringify({ server: 'http://127.0.0.1:9', user: USER, workspaces, currentId: null, bases: {}, outbox: [], notifications: [], unread: 0 }),
+    JSON.stringify({ server: 'http://127.0.0.1:9', user: meUser, workspaces, currentId: null, bases: {}, outbox: [], notifications: [], unread: 0 }),
   );
 }
 
@@ -89,7 +89,7 @@ async function start(initialUrl = '/') {
 }
 
 function signIn(workspaces: ReturnType<typeof WS>[]) {
-  act(() => set({ token: 't1', user: USER, workspaces, workspacesKnown: true, currentId: workspaces.length ? (workspaces[0] as { id: string }).id : null }));
+  act(() => set({ token: 't1', user: meUser, workspaces, workspacesKnown: true, currentId: workspaces.length ? (workspaces[0] as { id: string }).id : null }));
 }
 
 describe('cold start', () => {

@@ -6,17 +6,19 @@ import * as SystemUI from 'expo-system-ui';
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { boot, configureNotifications, switchWorkspace, useStore } from '../core';
+import { boot, configureNotifications, storage, switchWorkspace, useStore } from '../core';
 import { listenForNotificationTaps } from '../lib/notification-taps';
 import { startReminders } from '../lib/reminders';
 import { ToastHost } from '../ui/pieces';
-import { FONT_FACES, usePalette, type Palette } from '../ui/theme';
+import { FONT_FACES, keepThemeChoiceIn, usePalette, type Palette } from '../ui/theme';
 import { guardTarget } from './shell/route-guard';
 import { tapTarget, type TapTarget } from './shell/notification-tap';
 
-// Before the first drawing: how notifications show while the app is open, and keep the
-// native splash (the same background colour) up until the stack can draw.
+// Before the first drawing: how notifications show while the app is open, where the theme
+// choice is kept (the app's key-value store), and keep the native splash (the same
+// background colour) up until the stack can draw.
 configureNotifications();
+keepThemeChoiceIn(storage);
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 function navigationTheme(palette: Palette) {

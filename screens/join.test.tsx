@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 
 import { getState, set } from '../core';
 import { Join } from './join';
-import { emptyPull, fakeServer, type FakeAnswer, type FakeServer } from './shell/fake-server';
-import { freshCore } from './shell/test-core';
+import { emptyPull, fakeServer, type FakeAnswer, type FakeServer } from './test-kit/fake-server';
+import { meUser } from './test-kit/people';
+import { freshCore } from './test-kit/test-core';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
-const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
 const HOME_WS = { id: 'w1', name: 'Home base', role: 'owner' as const, member_count: 1 };
 const ACME = { id: 'w2', name: 'Acme', role: 'member' as const, member_count: 3 };
 const preview = (alreadyMember: boolean) => ({ invitedBy: 'Ann Lee', alreadyMember, workspace: { name: 'Acme', members: 3 } });
@@ -31,7 +31,7 @@ beforeEach(() => {
 
 function open(url = '/join') {
   act(() =>
-    set({ ready: true, server: 'http://127.0.0.1:9', token: 't1', user: USER, workspaces: [HOME_WS], currentId: 'w1', workspacesKnown: true }),
+    set({ ready: true, server: 'http://127.0.0.1:9', token: 't1', user: meUser, workspaces: [HOME_WS], currentId: 'w1', workspacesKnown: true }),
   );
   renderRouter({ join: Join, '(tabs)/home': () => <Text>home screen</Text> }, { initialUrl: url });
 }

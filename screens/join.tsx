@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { acceptInvite, createWorkspace, previewInvite } from '../core';
@@ -10,6 +10,7 @@ import { codeLongEnough, joinPreviewLine } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
 import { routeParam } from './shell/route-param';
+import { useSubmit } from './shell/use-submit';
 
 type JoinError = { field: 'code' | 'name'; text: string } | null;
 
@@ -25,17 +26,6 @@ export function Join() {
   const { code, changeCode, preview, setPreview, stillShows } = useInviteCode(linked);
   const [newName, setNewName] = useState('');
   const [error, setError] = useState<JoinError>(null);
-  const inFlight = useRef(new Set<string>());
-
-  const once = async (key: string, action: () => Promise<void>) => {
-    if (inFlight.current.has(key)) return;
-    inFlight.current.add(key);
-    try {
-      await action();
-    } finally {
-      inFlight.current.delete(key);
-    }
-  };
 
   // Keep an answer only while the field still holds the code it was asked for.
   const ask = async (asked: string, shown: string) => {
@@ -55,33 +45,30 @@ export function Join() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [linked]);
 
-  const check = () =>
-    once('check', async () => {
-      setError(null);
-      await ask(code, code);
-    });
+  const { submit: check } = useSubmit(async () => {
+    setError(null);
+    await ask(code, code);
+  });
 
-  const join = () =>
-    once('join', async () => {
-      setError(null);
-      try {
-        await acceptInvite(code);
-        router.replace('/home');
-      } catch (e) {
-        setError({ field: 'code', text: errorText(e) });
-      }
-    });
+  const { submit: join } = useSubmit(async () => {
+    setError(null);
+    try {
+      await acceptInvite(code);
+      router.replace('/home');
+    } catch (e) {
+      setError({ field: 'code', text: errorText(e) });
+    }
+  });
 
-  const create = () =>
-    once('create', async () => {
-      setError(null);
-      try {
-        await createWorkspace(newName);
-        router.replace('/home');
-      } catch (e) {
-        setError({ field: 'name', text: errorText(e) });
-      }
-    });
+  const { submit: create } = useSubmit(async () => {
+    setError(null);
+    try {
+      await createWorkspace(newName);
+      router.replace('/home');
+    } catch (e) {
+      setError({ field: 'name', text: errorText(e) });
+    }
+  });
 
   return (
     <Page>

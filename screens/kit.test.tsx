@@ -6,12 +6,6 @@ import { Text } from 'react-native';
 import { darkPalette, lightPalette } from '../ui/theme';
 import Kit from './kit';
 
-jest.mock('../ui/theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const routes = { index: () => <Text>start</Text>, kit: Kit };
 const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
 afterEach(() => {

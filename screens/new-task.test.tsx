@@ -4,12 +4,11 @@ import { TextInput } from 'react-native';
 
 import { getState } from '../core';
 import { NewTask } from './new-task';
-import { nav } from './parts/board/router-mock';
-import { renderScreen, seed, sent } from './parts/board/screen-kit';
-import { ann, column, me, project, task, threeColumns, workspace } from './parts/board/test-workspace';
+import { nav } from './test-kit/router-mock';
+import { renderScreen, seed, sent } from './test-kit/screen-kit';
+import { ann, column, me, project, task, threeColumns, workspace } from './test-kit/test-workspace';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-router', () => require('./parts/board/router-mock').routerMock());
+jest.mock('expo-router', () => require('./test-kit/router-mock').routerMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
 
 beforeEach(() => {

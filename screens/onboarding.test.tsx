@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 
 import { getState, set } from '../core';
 import { Onboarding } from './onboarding';
-import { emptyPull, fakeServer, never, type FakeAnswer, type FakeServer } from './shell/fake-server';
-import { freshCore } from './shell/test-core';
+import { emptyPull, fakeServer, never, type FakeAnswer, type FakeServer } from './test-kit/fake-server';
+import { meUser } from './test-kit/people';
+import { freshCore } from './test-kit/test-core';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
-const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
 const PREVIEW = (members: number) => ({ invitedBy: 'Ann Lee', alreadyMember: false, workspace: { name: 'Acme', members } });
 const refused = (message: string): FakeAnswer => ({ status: 400, body: { error: { code: 'invalid', message } } });
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   globalThis.fetch = server.fetch as unknown as typeof fetch;
 });
 
-function open(user = USER) {
+function open(user = meUser) {
   act(() => set({ ready: true, server: 'http://127.0.0.1:9', token: 't1', user, workspacesKnown: true }));
   renderRouter(
     { onboarding: Onboarding, '(tabs)/home': () => <Text>home screen</Text> },
@@ -48,7 +48,7 @@ describe('starting a workspace', () => {
     ['a name of several words suggests its first word', 'Mara Lind', "Mara's team"],
     ['a one-word name is used whole', 'Theo', "Theo's team"],
   ])('%s', (_name, name, suggestion) => {
-    open({ ...USER, name });
+    open({ ...meUser, name });
     expect(screen.getByTestId('onboarding-name').props.value).toBe(suggestion);
     expect(screen.getByText(`Welcome, ${name.split(' ')[0]}!`)).toBeTruthy();
   });

@@ -6,10 +6,11 @@ import { acceptInvite, createWorkspace, getState, logOut, previewInvite } from '
 import { Button, Chunky, Field, IconTile, T } from '../ui/kit';
 import { Page } from '../ui/pieces';
 import { fixed, space, swatches } from '../ui/theme';
-import { firstName } from './parts/detail/first-name';
+import { firstName } from '../model/first-name';
 import { codeLongEnough, onboardingPreviewLine, suggestedWorkspaceName } from './shell/entry-texts';
 import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
+import { useSubmit } from './shell/use-submit';
 
 type ErrorKey = 'create' | 'join';
 
@@ -21,9 +22,6 @@ export function Onboarding() {
   const [workspaceName, setWorkspaceName] = useState(() => suggestedWorkspaceName(user));
   const { code, changeCode, preview, setPreview, stillShows } = useInviteCode();
   const [errors, setErrors] = useState<Partial<Record<ErrorKey, string>>>({});
-  const [busy, setBusy] = useState(false);
-  // The ref stops a second call started within the same frame, before `busy` has drawn.
-  const busyRef = useRef(false);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -32,20 +30,15 @@ export function Onboarding() {
     };
   }, []);
 
-  const run = async (key: ErrorKey, action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+  // One request at a time, whichever card sent it.
+  const { busy, submit: run } = useSubmit(async (key: ErrorKey, action: () => Promise<void>) => {
     setErrors({});
-    setBusy(true);
     try {
       await action();
     } catch (error) {
       setErrors({ [key]: errorText(error) });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
     }
-  };
+  });
 
   // The route guard may already have left this screen once the list is no longer empty.
   const goHome = () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Alert, Share } from 'react-native';
 
 import { getState } from '../core';
-import { ME, WS_ID, fakeServer, member, seed, workspace } from './parts/detail/fixtures';
+import { ME, WS_ID, fakeServer, member, seed, workspace } from './test-kit/fixtures';
 import { Team } from './team';
 
 function Blank() {
@@ -235,4 +235,26 @@ test.each([
   });
   expect(server.calls.find((c) => c.route === `PATCH /workspaces/${WS_ID}`)?.body).toEqual({ name: ' Acme Labs ' });
   expect(screen.queryByText('Rename workspace')).toBeNull();
+});
+
+describe('a second press while the first request runs sends nothing', () => {
+  const refused = () => ({ status: 400, body: { error: { code: 'invalid', message: 'No' } } });
+  test.each([
+    ['the rename sheet', `PATCH /workspaces/${WS_ID}`, () => fireEvent.press(screen.getByTestId('rename')), 'rename-save'],
+    [
+      'the member sheet',
+      `PATCH /workspaces/${WS_ID}/members/u-anna`,
+      () => fireEvent.press(screen.getByText('Anna Berg')),
+      'set-role-admin',
+    ],
+    ['the invite card', `POST /workspaces/${WS_ID}/invites`, () => {}, 'make-invite'],
+  ])('%s', async (_sheet, route, openSheet, submit) => {
+    await open('owner', { [route]: refused });
+    openSheet();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(submit));
+      fireEvent.press(screen.getByTestId(submit));
+    });
+    expect(server.routes().filter((r) => r === route)).toHaveLength(1);
+  });
 });

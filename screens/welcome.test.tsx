@@ -3,15 +3,15 @@ import React from 'react';
 import { TextInput } from 'react-native';
 
 import { getState, set } from '../core';
-import { fakeServer, never, type FakeAnswer, type FakeServer } from './shell/fake-server';
-import { renderScreen } from './shell/render-screen';
-import { freshCore } from './shell/test-core';
+import { fakeServer, never, type FakeAnswer, type FakeServer } from './test-kit/fake-server';
+import { meUser } from './test-kit/people';
+import { renderScreen } from './test-kit/screen-kit';
+import { freshCore } from './test-kit/test-core';
 import { Welcome } from './welcome';
 
-jest.mock('../core', () => jest.requireActual('./shell/test-core').coreModule());
+jest.mock('../core', () => jest.requireActual('./test-kit/test-core').coreModule());
 
 const SERVER = 'http://127.0.0.1:8787';
-const USER = { id: 'u1', name: 'Mara Lind', email: 'mara@example.com', color: 'mint' };
 let server: FakeServer;
 
 beforeEach(() => {
@@ -80,7 +80,7 @@ describe('sign-up and log-in errors', () => {
     let sent: unknown;
     server.on('POST /auth/login', ({ body }) => {
       sent = body;
-      return { body: { token: 't1', user: USER } };
+      return { body: { token: 't1', user: meUser } };
     });
     renderScreen(<Welcome />);
     chooseLogIn();

@@ -2,13 +2,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { getState, set } from '../../core';
-import { renderScreen, seed, sent } from '../parts/board/screen-kit';
-import { nav } from '../parts/board/router-mock';
-import { ann, column, me, project, task, workspace } from '../parts/board/test-workspace';
+import { renderScreen, seed, sent } from '../test-kit/screen-kit';
+import { nav } from '../test-kit/router-mock';
+import { ann, column, me, project, task, workspace } from '../test-kit/test-workspace';
 import { Home } from './home';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-router', () => require('../parts/board/router-mock').routerMock());
+jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
 
 // Monday 2 March 2026, 10:00 local time.
 const TODAY = '2026-03-02';

@@ -10,7 +10,7 @@ import {
   seed,
   task,
   workspace,
-} from '../parts/detail/fixtures';
+} from '../test-kit/fixtures';
 import { Inbox } from './inbox';
 
 function Blank() {

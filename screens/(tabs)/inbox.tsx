@@ -14,8 +14,8 @@ import {
 import type { ActivityEntry } from '../../model';
 import { Button, Empty, Segmented, T } from '../../ui/kit';
 import { lift, space, usePalette } from '../../ui/theme';
-import { ActivityRow } from '../parts/detail/ActivityRow';
-import { NotificationCard } from '../parts/detail/NotificationCard';
+import { ActivityRow } from '../parts/inbox/ActivityRow';
+import { NotificationCard } from '../parts/inbox/NotificationCard';
 
 type Segment = 'you' | 'team';
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { getState } from '../../core';
 import type { Mutation } from '../../model';
 import { getThemeChoice, setThemeChoice } from '../../ui/theme';
-import { ME, fakeServer, seed } from '../parts/detail/fixtures';
+import { ME, fakeServer, seed } from '../test-kit/fixtures';
 import { Me } from './me';
 
 function Blank() {
@@ -206,4 +206,27 @@ test('choosing an appearance applies it', () => {
   open();
   fireEvent.press(within(screen.getByTestId('appearance')).getByText('Dark'));
   expect(getThemeChoice()).toBe('dark');
+});
+
+describe('a second press while the first request runs sends nothing', () => {
+  const refused = () => ({ status: 400, body: { error: { code: 'invalid', message: 'No' } } });
+  test.each([
+    ['the password sheet', 'POST /me/password', 'Change password', 'password-submit', () => {
+      fireEvent.changeText(screen.getByLabelText('Current password'), 'old-secret');
+      fireEvent.changeText(screen.getByLabelText('New password'), 'new-secret');
+    }],
+    ['the profile sheet', 'PATCH /me', 'Edit profile', 'profile-save', () => {}],
+    ['the account deletion sheet', 'DELETE /me', 'Delete my account', 'delete-submit', () => {
+      fireEvent.changeText(screen.getByLabelText('Type your password to confirm'), 'secret');
+    }],
+  ])('%s', async (_sheet, route, opener, submit, fill) => {
+    open({}, { [route]: refused });
+    fireEvent.press(screen.getByText(opener));
+    fill();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(submit));
+      fireEvent.press(screen.getByTestId(submit));
+    });
+    expect(server.routes().filter((r) => r === route)).toHaveLength(1);
+  });
 });

@@ -16,13 +16,13 @@ import {
   useThemeChoice,
   type ThemeChoice,
 } from '../../ui/theme';
-import { appVersion } from '../parts/detail/app-version';
-import { DeleteAccountSheet, type DeleteForm } from '../parts/detail/DeleteAccountSheet';
-import { logOutWarning, versionLine } from '../parts/detail/me-lines';
-import { EMPTY_PASSWORD_FORM, PasswordSheet, type PasswordForm } from '../parts/detail/PasswordSheet';
-import { ProfileSheet } from '../parts/detail/ProfileSheet';
-import { roleIn } from '../parts/detail/team-roles';
-import { WorkspaceCard } from '../parts/detail/WorkspaceCard';
+import { appVersion } from '../parts/me/app-version';
+import { DeleteAccountSheet, type DeleteForm } from '../parts/me/DeleteAccountSheet';
+import { logOutWarning, versionLine } from '../parts/me/me-lines';
+import { EMPTY_PASSWORD_FORM, PasswordSheet, type PasswordForm } from '../parts/me/PasswordSheet';
+import { ProfileSheet } from '../parts/me/ProfileSheet';
+import { roleIn } from '../../model/team-roles';
+import { WorkspaceCard } from '../parts/me/WorkspaceCard';
 
 // Room under the last block for the floating tab bar.
 const TAB_BAR_ROOM = 110;

@@ -1,12 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderScreen, seed } from '../parts/board/screen-kit';
-import { project, workspace } from '../parts/board/test-workspace';
+import { renderScreen, seed } from '../test-kit/screen-kit';
+import { project, workspace } from '../test-kit/test-workspace';
 import { Projects } from './projects';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-router', () => require('../parts/board/router-mock').routerMock());
+jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
 
 const ARCHIVED = '2026-01-01T00:00:00.000Z';
 

@@ -8,7 +8,7 @@ import type { Project, Workspace } from '../../model';
 import { Button, Empty, Icon, T } from '../../ui/kit';
 import { NetPill, ProjectTile } from '../../ui/pieces';
 import { space, usePalette } from '../../ui/theme';
-import { archivedProjects, gridTilt, liveProjects, rowsOfTwo } from '../parts/board/project-rules';
+import { archivedProjects, gridTilt, liveProjects, rowsOfTwo } from '../shell/project-rules';
 
 /** Room left under the content for the floating tab bar. */
 const TAB_BAR_ROOM = 150;

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { set } from '../../core';
-import { renderScreen, seed, sent } from '../parts/board/screen-kit';
-import { nav } from '../parts/board/router-mock';
-import { ann, column, me, project, task, threeColumns, workspace } from '../parts/board/test-workspace';
+import { renderScreen, seed, sent } from '../test-kit/screen-kit';
+import { nav } from '../test-kit/router-mock';
+import { ann, column, me, project, task, threeColumns, workspace } from '../test-kit/test-workspace';
 import { ProjectBoard } from './[id]';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-router', () => require('../parts/board/router-mock').routerMock());
+jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
 
 // Counts how often each card draws, keeping the real card and its own redraw rule.
 const mockCardRenders = new Map<string, number>();

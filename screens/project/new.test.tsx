@@ -2,13 +2,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { getState } from '../../core';
-import { renderScreen, seed, sent } from '../parts/board/screen-kit';
-import { nav } from '../parts/board/router-mock';
-import { project, workspace } from '../parts/board/test-workspace';
+import { renderScreen, seed, sent } from '../test-kit/screen-kit';
+import { nav } from '../test-kit/router-mock';
+import { project, workspace } from '../test-kit/test-workspace';
 import { NewProject } from './new';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-router', () => require('../parts/board/router-mock').routerMock());
+jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
 // The phone's UUID source is a native module; Node's makes the same kind of id.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
 

@@ -13,7 +13,7 @@ import {
   findTemplate,
   templateStatuses,
   type WorkflowTemplate,
-} from '../parts/board/workflow-templates';
+} from '../parts/new-project/workflow-templates';
 
 export function NewProject() {
   const palette = usePalette();

@@ -1,5 +1,5 @@
 import type { InvitePreview } from '../../core';
-import { firstName } from '../parts/detail/first-name';
+import { firstName } from '../../model/first-name';
 
 /** The onboarding screen's suggestion for a first workspace's name. */
 export function suggestedWorkspaceName(user: { name: string } | null | undefined): string {

@@ -15,7 +15,7 @@ import {
   task,
   workspace,
   type WorkspaceParts,
-} from '../parts/detail/fixtures';
+} from '../test-kit/fixtures';
 import { TaskDetail } from './[id]';
 
 // The native id module is an empty stand-in under jest; ids must still differ.

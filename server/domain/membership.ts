@@ -15,8 +15,6 @@ export async function requireMember(tx: Tx, workspaceId: string, userId: string)
 /** Every role, for the schemas of the bodies that set one. */
 export const ROLES = ['owner', 'admin', 'member'] as const satisfies readonly Role[];
 
-export const canManage = (role: Role) => role === 'owner' || role === 'admin';
-
 /** Writes a member row under a new version of the workspace's sequence. */
 export async function saveMember(tx: Tx, row: Omit<MemberRow, 'version'>): Promise<void> {
   await tx.putMember({ ...row, version: await tx.nextVersion(row.workspace_id) });

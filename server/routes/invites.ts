@@ -3,12 +3,13 @@
 // cannot be found by guessing.
 import type { FastifyInstance } from 'fastify';
 import type { Role } from '../../model';
+import { canManage } from '../../model/team-roles';
 import type { InvitePreview, InviteRecord } from '../../core/types';
 import { stamp, type Deps } from '../context';
 import { forbidden, notFound, tooMany } from '../errors';
 import { callerOf } from '../http';
 import { INVITE_DAYS, INVITE_MAX_USES, newInviteCode, normalizeCode } from '../domain/invite-code';
-import { canManage, requireMember, ROLES, saveMember } from '../domain/membership';
+import { requireMember, ROLES, saveMember } from '../domain/membership';
 import { addActivity, announce } from '../domain/records';
 import type { InviteView, Tx } from '../store';
 

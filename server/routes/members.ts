@@ -5,10 +5,11 @@
 // remain; an owner alone in a workspace may leave, which deletes it.
 import type { FastifyInstance } from 'fastify';
 import type { Role } from '../../model';
+import { canManage } from '../../model/team-roles';
 import { stamp, type Deps } from '../context';
 import { conflict, forbidden, notFound } from '../errors';
 import { callerOf } from '../http';
-import { canManage, dropWorkspace, removeFromWorkspace, requireMember, ROLES, saveMember } from '../domain/membership';
+import { dropWorkspace, removeFromWorkspace, requireMember, ROLES, saveMember } from '../domain/membership';
 import { announce } from '../domain/records';
 import type { Tx } from '../store';
 

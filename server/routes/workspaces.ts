@@ -2,11 +2,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PullAnswer } from '../../model';
+import { canManage } from '../../model/team-roles';
 import type { WorkspaceSummary } from '../../core/types';
 import { stamp, type Deps } from '../context';
 import { forbidden, invalid, noWorkspace } from '../errors';
 import { callerOf } from '../http';
-import { canManage, dropWorkspace, requireMember, saveMember } from '../domain/membership';
+import { dropWorkspace, requireMember, saveMember } from '../domain/membership';
 import { pullAnswer } from '../domain/pull';
 import { announce } from '../domain/records';
 

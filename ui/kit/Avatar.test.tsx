@@ -6,11 +6,6 @@ import { Avatar } from './Avatar';
 import { AvatarStack } from './AvatarStack';
 import { initials } from './initials';
 
-jest.mock('../theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
-
 describe('initials', () => {
   test.each([
     ['Mara Lind', 'ML'],

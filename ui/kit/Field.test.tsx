@@ -5,11 +5,6 @@ import { TextInput } from 'react-native';
 import { darkPalette, fixed, lightPalette, PaletteProvider } from '../theme';
 import { Field } from './Field';
 
-jest.mock('../theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
-
 describe('Field', () => {
   test('an error wins over the hint and outlines the box in the danger colour', () => {
     render(<Field testID="f" label="Email" error="Email already in use" hint="We never share it" />);

@@ -5,11 +5,6 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { fixed, lightPalette } from '../theme';
 import { Progress } from './Progress';
 
-jest.mock('../theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
-
 const width = () => (getAnimatedStyle(screen.getByTestId('p-bar')) as { width: string }).width;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const endLine = { borderRightWidth: 2 };

@@ -1,11 +1,7 @@
 // Stand-ins shared by the kit's component tests. Import this before the code under test so
-// the mocks are in place when it loads: the theme never reads a stored look (it stays on
-// its default instead of updating after the first render), and haptics are recorded by
-// jest mocks instead of reaching the device.
-jest.mock('../theme/choiceStore', () => ({
-  readStoredChoice: async () => null,
-  writeStoredChoice: async () => undefined,
-}));
+// the mocks are in place when it loads: haptics are recorded by jest mocks instead of
+// reaching the device. (The theme needs none: it reads no stored look until the app gives it
+// a store, so it stays on its default.)
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: jest.fn(async () => undefined),

@@ -5,9 +5,6 @@ import { DueCalendar } from './DueCalendar';
 import { DueSheet } from './DueSheet';
 import { renderPiece } from './fixtures';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // A fixed local "now": Sunday 8 June 2025, mid-morning.
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 5, 8, 10, 0), doNotFake: ['setTimeout', 'setInterval', 'setImmediate'] });

@@ -7,9 +7,6 @@ import { darkPalette, fixed, font, lightPalette, swatches } from '../theme';
 import { DueChip } from './DueChip';
 import { renderPiece, task } from './fixtures';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const today = localDate();
 const DONE_AT = '2025-01-02T00:00:00.000Z';
 

@@ -5,9 +5,6 @@ import { set } from '../../core';
 import { member, renderPiece } from './fixtures';
 import { PersonSheet, personOrder } from './PersonSheet';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const members = [member('u1', 'Zoë Vance'), member('u2', 'Yann Ek'), member('u3', 'ann Bay'), member('u4', 'Émile Roy'), member('u5', 'Bo Chu')];
 const order = () => screen.getAllByTestId(/^assign-/).map((n) => n.props.testID.slice('assign-'.length));
 

@@ -6,9 +6,6 @@ import { Progress } from '../kit';
 import { change, member, project, renderPiece, task, workspace } from './fixtures';
 import { ProjectTile, sameTile } from './ProjectTile';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const DONE = '2025-01-02T00:00:00.000Z';

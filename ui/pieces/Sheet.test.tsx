@@ -8,9 +8,6 @@ import { PrioritySheet } from './PrioritySheet';
 import { SheetOption } from './SheetOption';
 import { SwatchPicker } from './SwatchPicker';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 describe('Sheet', () => {
   test.each([
     ['the backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],

@@ -5,9 +5,6 @@ import { fixed, swatches } from '../theme';
 import { renderPiece } from './fixtures';
 import { TabBar } from './TabBar';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const bar = (badge: number, active = 'home') => {
   const onSelect = jest.fn();
   const onAdd = jest.fn();

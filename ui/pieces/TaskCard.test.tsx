@@ -6,9 +6,6 @@ import type { Task } from '../../model';
 import { change, comment, item, member, renderPiece, task, workspace } from './fixtures';
 import { TaskCard, sameCard } from './TaskCard';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const ann = member('u1', 'Ann Lee', 'mint');

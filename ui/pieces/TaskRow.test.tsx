@@ -6,9 +6,6 @@ import { Check } from '../kit';
 import { change, project, renderPiece, task, workspace } from './fixtures';
 import { TaskRow, sameRow } from './TaskRow';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const base = workspace({ projects: [project('p1', 'Launch', 'grape')], tasks: [task('t1', { title: 'Call' }), task('t2')] });

@@ -6,9 +6,6 @@ import { back } from './back';
 import { renderPiece } from './fixtures';
 import { TopBar } from './TopBar';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() } }));
 const nav = router as jest.Mocked<typeof router>;
 

@@ -8,9 +8,6 @@ import { renderPiece } from './fixtures';
 import { NetPill } from './NetPill';
 import { ToastHost } from './ToastHost';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function entry(id: string, sent: boolean): Mutation {
   return {
     id,

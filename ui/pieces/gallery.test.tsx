@@ -4,9 +4,6 @@ import React from 'react';
 import { renderPiece } from './fixtures';
 import { PiecesGallery } from './gallery';
 
-// Glyphs draw at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
 
 describe('PiecesGallery', () => {

@@ -19,4 +19,5 @@ export {
   themeChoiceRestored,
   type ThemeChoice,
 } from './themeChoice';
+export { keepThemeChoiceIn, type ChoiceStorage } from './choiceStore';
 export { PaletteProvider, paletteFor, usePalette, useThemeChoice } from './usePalette';

@@ -2,31 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-// The client core's key-value adapter, as an in-memory fake with a failure knob.
-jest.mock(
-  '../../core',
-  () => {
-    const data = new Map<string, string>();
-    const knobs = { failRead: false, failWrite: false };
-    return {
-      knobs,
-      data,
-      storage: {
-        getItem: jest.fn(async (key: string) => {
-          if (knobs.failRead) throw new Error('disk on fire');
-          return data.get(key) ?? null;
-        }),
-        setItem: jest.fn(async (key: string, value: string) => {
-          if (knobs.failWrite) throw new Error('disk full');
-          data.set(key, value);
-        }),
-        removeItem: jest.fn(async (key: string) => {
-          data.delete(key);
-        }),
-      },
-    };
-  },
-);
+// The app's key-value store as the theme is given it: in memory, with a failure knob.
+const data = new Map<string, string>();
+const knobs = { failRead: false, failWrite: false };
+const storage = {
+  getItem: jest.fn(async (key: string) => {
+    if (knobs.failRead) throw new Error('disk on fire');
+    return data.get(key) ?? null;
+  }),
+  setItem: jest.fn(async (key: string, value: string) => {
+    if (knobs.failWrite) throw new Error('disk full');
+    data.set(key, value);
+  }),
+};
+const store = { data, knobs, storage };
 
 // The system colour scheme, switchable from the test.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
@@ -51,9 +40,6 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
 });
 
 type Theme = typeof import('./index');
-type Core = { data: Map<string, string>; knobs: { failRead: boolean; failWrite: boolean }; storage: Record<string, jest.Mock> };
-
-const core = jest.requireMock('../../core') as Core;
 const setScheme = (jest.requireMock('react-native/Libraries/Utilities/useColorScheme') as { setScheme(s: string | null): void })
   .setScheme;
 
@@ -68,15 +54,16 @@ function start(): Theme {
     jest.doMock('react-native', () => sharedNative);
     theme = require('./index');
   });
+  theme.keepThemeChoiceIn(storage);
   return theme;
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  core.data.clear();
-  core.knobs.failRead = false;
-  core.knobs.failWrite = false;
+  store.data.clear();
+  store.knobs.failRead = false;
+  store.knobs.failWrite = false;
   jest.clearAllMocks();
   act(() => setScheme('light'));
 });
@@ -90,7 +77,7 @@ describe('restoring the stored choice at start', () => {
     ['sepia', 'system'],
     [null, 'system'],
   ])('stored %p gives %p', async (stored, expected) => {
-    if (stored !== null) core.data.set('quorvane.theme', stored);
+    if (stored !== null) store.data.set('quorvane.theme', stored);
     const theme = start();
     const told = jest.fn();
     theme.subscribeThemeChoice(told);
@@ -98,19 +85,36 @@ describe('restoring the stored choice at start', () => {
     await theme.themeChoiceRestored;
     expect(theme.getThemeChoice()).toBe(expected);
     expect(told).toHaveBeenCalledTimes(expected === 'system' ? 0 : 1);
-    expect(core.storage.getItem).toHaveBeenCalledTimes(1);
-    expect(core.storage.getItem).toHaveBeenCalledWith('quorvane.theme');
+    expect(store.storage.getItem).toHaveBeenCalledTimes(1);
+    expect(store.storage.getItem).toHaveBeenCalledWith('quorvane.theme');
+  });
+
+  test('nothing is read or written until the app gives the theme its store', async () => {
+    let theme!: Theme;
+    jest.isolateModules(() => {
+      jest.doMock('react', () => sharedReact);
+      jest.doMock('react-native', () => sharedNative);
+      theme = require('./index');
+    });
+    theme.setThemeChoice('dark');
+    await flush();
+    expect(storage.getItem).not.toHaveBeenCalled();
+    expect(storage.setItem).not.toHaveBeenCalled();
+    theme.keepThemeChoiceIn(storage);
+    await theme.themeChoiceRestored;
+    await flush();
+    expect(store.data.get('quorvane.theme')).toBe('dark');
   });
 
   test('a failed read keeps "system"', async () => {
-    core.knobs.failRead = true;
+    store.knobs.failRead = true;
     const theme = start();
     await expect(theme.themeChoiceRestored).resolves.toBeUndefined();
     expect(theme.getThemeChoice()).toBe('system');
   });
 
   test('a choice made before the stored value arrives is not overwritten by it', async () => {
-    core.data.set('quorvane.theme', 'dark');
+    store.data.set('quorvane.theme', 'dark');
     const theme = start();
     theme.setThemeChoice('light');
     await theme.themeChoiceRestored;
@@ -131,14 +135,14 @@ describe('setThemeChoice', () => {
     expect(a).toHaveBeenCalledTimes(1);
     expect(b).toHaveBeenCalledTimes(1);
     await flush();
-    expect(core.data.get('quorvane.theme')).toBe('dark');
+    expect(store.data.get('quorvane.theme')).toBe('dark');
 
     stopB();
     theme.setThemeChoice('system');
     expect(seen).toEqual(['dark', 'system']);
     expect(b).toHaveBeenCalledTimes(1);
     await flush();
-    expect(core.data.get('quorvane.theme')).toBe('system');
+    expect(store.data.get('quorvane.theme')).toBe('system');
   });
 
   test('with the flag false nothing is written', async () => {
@@ -146,15 +150,15 @@ describe('setThemeChoice', () => {
     theme.setThemeChoice('dark', false);
     await flush();
     expect(theme.getThemeChoice()).toBe('dark');
-    expect(core.storage.setItem).not.toHaveBeenCalled();
+    expect(store.storage.setItem).not.toHaveBeenCalled();
   });
 
   test('a failed write keeps the choice for this run and surfaces nothing', async () => {
-    core.knobs.failWrite = true;
+    store.knobs.failWrite = true;
     const theme = start();
     theme.setThemeChoice('dark');
     await flush();
-    expect(core.storage.setItem).toHaveBeenCalledWith('quorvane.theme', 'dark');
+    expect(store.storage.setItem).toHaveBeenCalledWith('quorvane.theme', 'dark');
     expect(theme.getThemeChoice()).toBe('dark');
   });
 
@@ -200,7 +204,7 @@ describe('usePalette', () => {
   });
 
   test('a stored "dark" redraws dark once read and then ignores the system scheme', async () => {
-    core.data.set('quorvane.theme', 'dark');
+    store.data.set('quorvane.theme', 'dark');
     const theme = start();
     render(<Probe theme={theme} />);
     expect(screen.getByTestId('probe')).toHaveTextContent('system:light:#FFF6EA');

@@ -44,7 +44,8 @@ export function setThemeChoice(choice: ThemeChoice, store: boolean = true): void
 }
 
 /**
- * The one read of the stored choice, started when the app loads the theme. Settles once
+ * The one read of the stored choice, started once the app gives the theme its store
+ * (`keepThemeChoiceIn`, as the app loads). Settles once
  * the stored look (if any) is in place, so the shell may wait for it to avoid a flash of
  * the wrong look. A choice the user made before the read answered wins over the read.
  */

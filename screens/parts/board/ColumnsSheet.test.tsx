@@ -2,11 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ColumnsSheet } from './ColumnsSheet';
-import { renderScreen, seed, sent } from './screen-kit';
-import { column, project, task, threeColumns, workspace } from './test-workspace';
+import { renderScreen, seed, sent } from '../../test-kit/screen-kit';
+import { column, project, task, threeColumns, workspace } from '../../test-kit/test-workspace';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-router', () => require('./router-mock').routerMock());
+jest.mock('expo-router', () => require('../../test-kit/router-mock').routerMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('crypto').randomUUID() }));
 
 const [todo, doing, done] = threeColumns('p');

@@ -3,12 +3,11 @@ import React from 'react';
 
 import { confirm } from '../../../lib/confirm';
 import { ProjectSettings } from './ProjectSettings';
-import { nav } from './router-mock';
-import { renderScreen, seed, sent } from './screen-kit';
-import { project, workspace } from './test-workspace';
+import { nav } from '../../test-kit/router-mock';
+import { renderScreen, seed, sent } from '../../test-kit/screen-kit';
+import { project, workspace } from '../../test-kit/test-workspace';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-router', () => require('./router-mock').routerMock());
+jest.mock('expo-router', () => require('../../test-kit/router-mock').routerMock());
 jest.mock('../../../lib/confirm', () => ({ confirm: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());

@@ -6,7 +6,7 @@ import {
   swapColumns,
   upsertArgs,
 } from './column-rules';
-import { column } from './test-workspace';
+import { column } from '../../test-kit/test-workspace';
 
 const todo = column('a', 'p', 'todo', 0);
 const doing = column('b', 'p', 'doing', 1);
