@@ -8,7 +8,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>'],
-      testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults,native}/**/*.test.{ts,tsx}'],
+      // The push library ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       transform: { '\\.[jt]sx?$': babel },
     },
     {

@@ -1,11 +1,11 @@
 // The development server in a process of its own, so that the benchmark's clients (200
 // sockets, large answers being read) do not share its event loop. Started by server.ts.
-import { startServer } from '../server';
+import { ONE_ADDRESS_FOR_ALL, startServer } from '../server';
 
 async function main(): Promise<void> {
   const dbFile = process.argv[2];
   if (!dbFile) throw new Error('usage: serve.ts <sqlite file>');
-  const server = await startServer({ port: 0, dbFile });
+  const server = await startServer({ port: 0, dbFile, limits: ONE_ADDRESS_FOR_ALL });
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.exit(0));
   });

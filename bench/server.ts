@@ -186,20 +186,28 @@ export async function serverRows(): Promise<Row[]> {
     // A full pull of the 10,000-task workspace.
     log('server: full pull');
     let bytes = 0;
+    let pages = 0;
     const pulls: number[] = [];
     for (let i = 0; i < 12; i++) {
       const start = performance.now();
-      // Read as text: the time is the server's and the wire's, not this client's parse.
-      const answer = await call(client, 'GET', `/workspaces/${workspaceId}/sync?since=0`, undefined, 'text');
+      // Every page, as the phone follows them; the time is the server's and the wire's.
+      bytes = 0;
+      pages = 0;
+      for (let since = 0; ; ) {
+        const answer = await call<{ cursor: number; more?: boolean }>(client, 'GET', `/workspaces/${workspaceId}/sync?since=${since}`);
+        bytes += answer.bytes;
+        pages += 1;
+        if (answer.data.more !== true) break;
+        since = answer.data.cursor;
+      }
       if (i >= 2) pulls.push(performance.now() - start);
-      bytes = answer.bytes;
     }
     const reader = new Database(dbFile, { readonly: true });
     const floorRead = bareRead(reader, workspaceId);
     reader.close();
     rows.push({
       group: 'server',
-      name: `full pull, 10,000 tasks (${(bytes / 1e6).toFixed(2)} MB, ${bytes.toLocaleString('en-US')} bytes)`,
+      name: `full pull, 10,000 tasks (${pages} pages, ${(bytes / 1e6).toFixed(2)} MB, ${bytes.toLocaleString('en-US')} bytes)`,
       value: median(pulls),
       baselineName: 'bare SELECTs of the same rows, one transaction',
       baseline: floorRead,

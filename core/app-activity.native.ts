@@ -1,9 +1,9 @@
 // The phone's app lifecycle.
 import { AppState } from 'react-native';
 
-import type { AppActivity } from './app-activity';
+import type { AppActivity } from './context';
 
-export type { AppActivity } from './app-activity';
+export type { AppActivity } from './context';
 
 export const appActivity: AppActivity = {
   isActive: () => AppState.currentState === 'active',

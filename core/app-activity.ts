@@ -1,11 +1,8 @@
 // Whether the app is in the foreground, and when that changes. Outside the phone and the
 // browser (Node) the app counts as always active.
+import type { AppActivity } from './context';
 
-export interface AppActivity {
-  isActive(): boolean;
-  /** Calls the listener with the new activity whenever it changes. */
-  onChange(listener: (active: boolean) => void): void;
-}
+export type { AppActivity } from './context';
 
 export const appActivity: AppActivity = {
   isActive: () => true,

@@ -1,7 +1,7 @@
 // The web build counts a visible page as the active app.
-import type { AppActivity } from './app-activity';
+import type { AppActivity } from './context';
 
-export type { AppActivity } from './app-activity';
+export type { AppActivity } from './context';
 
 const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 

@@ -95,6 +95,8 @@ export async function boot(ctx: Ctx): Promise<void> {
       toast: null,
       workspacesKnown: (stored.workspaces?.length ?? 0) > 0,
     };
+    // What the restored record holds is on the phone already.
+    ctx.savedOutbox = ctx.state.outbox;
   } catch (error) {
     // Start signed out with the initial record. The first write would replace the stored
     // text, and with it an outbox it may still hold: keep that text aside first (of a record

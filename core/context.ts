@@ -3,7 +3,6 @@
 // of the core is a set of functions over this record; they reach one another's operations
 // through `api`, so no module imports another's operations (no import cycles).
 import type { Mutation, Workspace } from '../model';
-import type { AppActivity } from './app-activity';
 import type { KeyValueStore } from './kv';
 import type { Fetch } from './request';
 import type { AppState } from './types';
@@ -24,6 +23,13 @@ export type LiveSocketFactory = new (url: string) => LiveSocket;
 /** WebSocket readyState values. */
 export const CONNECTING = 0;
 export const OPEN = 1;
+
+/** Whether the app is in the foreground, and when that changes (app-activity*.ts). */
+export interface AppActivity {
+  isActive(): boolean;
+  /** Calls the listener with the new activity whenever it changes. */
+  onChange(listener: (active: boolean) => void): void;
+}
 
 export interface Logger {
   warn(message: string, error: unknown): void;
@@ -56,6 +62,14 @@ export interface Ctx {
   state: AppState;
   readonly listeners: Set<() => void>;
   writeScheduled: boolean;
+  /** Writes of the stored record started, and the latest one whose outcome is known. */
+  writes: number;
+  writesSettled: number;
+  /** The outbox the stored record last written holds. */
+  savedOutbox: readonly Mutation[];
+  /** Failed writes of the stored record in a row, and the timer of the next try. */
+  saveFailures: number;
+  saveTimer: Timer | null;
   /** One-entry memo of the current view. */
   readonly viewCache: (snapshot: Workspace, outbox: readonly Mutation[], userId: string) => Workspace;
   toastCounter: number;

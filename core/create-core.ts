@@ -42,6 +42,11 @@ export function createCore(deps: CoreDeps): Core {
     state: store.initialState(deps.defaultServer ?? DEFAULT_SERVER),
     listeners: new Set(),
     writeScheduled: false,
+    writes: 0,
+    writesSettled: 0,
+    savedOutbox: [],
+    saveFailures: 0,
+    saveTimer: null,
     viewCache: createViewCache(),
     toastCounter: 0,
     booted: false,
@@ -110,8 +115,8 @@ export function createCore(deps: CoreDeps): Core {
   const dispose = () => {
     ctx.disposed = true;
     ctx.calls.abort();
-    for (const timer of [ctx.debounceTimer, ctx.retryTimer, ctx.reconnectTimer]) if (timer !== null) clearTimeout(timer);
-    ctx.debounceTimer = ctx.retryTimer = ctx.reconnectTimer = null;
+    for (const timer of [ctx.debounceTimer, ctx.retryTimer, ctx.reconnectTimer, ctx.saveTimer]) if (timer !== null) clearTimeout(timer);
+    ctx.debounceTimer = ctx.retryTimer = ctx.reconnectTimer = ctx.saveTimer = null;
     if (ctx.periodic !== null) clearInterval(ctx.periodic);
     ctx.periodic = null;
     const socket = ctx.socket;

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -114,12 +114,36 @@ describe('the file store, a text in parts', () => {
     expect(await readdir(dir)).toEqual([]);
   });
 
-  it('never takes a plain text for an index of parts', async () => {
+  it('keeps any text whole through the native bridge, and never takes one for an index of parts', async () => {
     const store = createFileStore(nodeFileOps(dir));
-    for (const text of ['\u0000parts\n{"generation":1,"parts":[]}', '\u0000', '\u0000\u0000x']) {
+    const texts = [
+      '~parts:{"generation":1,"parts":[]}',
+      '~text:"x"',
+      '~',
+      '\u0000parts\n{"generation":1,"parts":[]}',
+      '\u0000',
+      'a\u0000b',
+      'tab\tline\n',
+      'lone \ud83d and \ude00, pair \ud83d\ude00',
+      '{"plain":"record ✓"}',
+    ];
+    for (const text of texts) {
       await store.set('k', text);
       expect(await createFileStore(nodeFileOps(dir)).get('k')).toBe(text);
+      await store.setParts('k', [{ name: 'one', text }, { name: 'two', text: '{}' }]);
+      expect(await createFileStore(nodeFileOps(dir)).get('k')).toBe(text + '{}');
     }
+  });
+
+  it('writes nothing the native bridge would cut or change', async () => {
+    const store = createFileStore(nodeFileOps(dir));
+    await store.setParts('quorvane:v1', parts('"n":1'));
+    await store.set('quorvane.theme', 'dark');
+    await store.set('other', 'a\u0000b\ud800');
+    for (const name of await readdir(dir)) {
+      expect(await readFile(join(dir, name), 'utf8')).not.toMatch(/[\u0000-\u001f\ufffd]/);
+    }
+    expect(await readFile(join(dir, 'quorvane.theme'), 'utf8')).toBe('dark');
   });
 
   it('does not trust what it remembers once another writer changed the parts', async () => {
@@ -135,10 +159,10 @@ describe('the file store, a text in parts', () => {
   it.each([
     ['a part file is missing', async () => rm(join(dir, 'quorvane_3av1_p1_1')), /part quorvane_3av1_p1_1 of the stored quorvane:v1 is missing/],
     ['a part file is cut short', async () => writeFile(join(dir, 'quorvane_3av1_p1_1'), '"w'), /is cut short/],
-    ['the index is not JSON', async () => writeFile(join(dir, 'quorvane_3av1'), '\u0000parts\n{"gen'), /index of quorvane:v1 cannot be read/],
+    ['the index is not JSON', async () => writeFile(join(dir, 'quorvane_3av1'), '~parts:{"gen'), /index of quorvane:v1 cannot be read/],
     [
       'the index points outside the record',
-      async () => writeFile(join(dir, 'quorvane_3av1'), '\u0000parts\n{"generation":1,"parts":[{"name":"x","file":"../secret","length":1}]}'),
+      async () => writeFile(join(dir, 'quorvane_3av1'), '~parts:{"generation":1,"parts":[{"name":"x","file":"../secret","length":1}]}'),
       /index of quorvane:v1 cannot be read/,
     ],
   ])('refuses a record in parts when %s', async (_what, spoil, message) => {
@@ -150,7 +174,7 @@ describe('the file store, a text in parts', () => {
   it('hands back a garbled index as it is, and writes a new record over it', async () => {
     const store = createFileStore(nodeFileOps(dir));
     await store.setParts('quorvane:v1', parts('"n":1'));
-    const garbled = '\u0000parts\n{"generation":"x"}';
+    const garbled = '~parts:{"generation":"x"}';
     await writeFile(join(dir, 'quorvane_3av1'), garbled);
     const fresh = createFileStore(nodeFileOps(dir));
     const error = await fresh.get('quorvane:v1').catch((e: unknown) => e);

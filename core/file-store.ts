@@ -27,11 +27,42 @@ export function fileName(key: string): string {
   return key.replace(/[^A-Za-z0-9.-]/g, (c) => '_' + c.charCodeAt(0).toString(16).padStart(2, '0'));
 }
 
-// An index file starts with a character no text written by earlier versions starts with (JSON
-// records and the other keys' values). A plain text that starts with NUL is written with one
-// more in front, so it is never taken for an index.
-const NUL = '\u0000';
-const INDEX = `${NUL}parts\n`;
+// What a file holds, told apart by how it starts; every form is plain printable text, since
+// the phone's native bridge ends a written text at its first NUL and replaces lone surrogates:
+//   INDEX + JSON      the index of a text stored in parts
+//   ESCAPED + JSON    a text the bridge would mangle (control characters, lone surrogates) or
+//                     that starts with MARK, as a JSON string
+//   anything else     the text itself (records written whole, other keys' values)
+const MARK = '~';
+const INDEX = `${MARK}parts:`;
+const ESCAPED = `${MARK}text:`;
+
+/** A control character, or a surrogate that is not half of a pair. */
+const UNSAFE = /[\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+/** JSON text with lone surrogates written as escapes, which not every engine's JSON.stringify does. */
+function safeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) =>
+    c.length === 2 ? c : `\\u${c.charCodeAt(0).toString(16)}`,
+  );
+}
+
+/** The file text for a stored text: itself when the bridge passes it unchanged. */
+function encodeText(text: string): string {
+  return text.startsWith(MARK) || UNSAFE.test(text) ? ESCAPED + safeJson(text) : text;
+}
+
+/** The stored text a file holds (not an index); an escaped text that cannot be read is kept as it is. */
+function decodeText(content: string): string {
+  if (!content.startsWith(ESCAPED)) return content;
+  try {
+    const text: unknown = JSON.parse(content.slice(ESCAPED.length));
+    if (typeof text === 'string') return text;
+  } catch {
+    // Handed back as it is, for whoever reads it to refuse.
+  }
+  return content;
+}
 
 interface IndexPart {
   name: string;
@@ -104,7 +135,7 @@ export function createFileStore(ops: FileOps): PartsStore {
     const content = await ops.read(base);
     if (content === null) return null;
     if (content.startsWith(INDEX)) return { index: parseIndex(key, base, content) };
-    return { whole: content.startsWith(NUL) ? content.slice(1) : content };
+    return { whole: decodeText(content) };
   }
 
   async function readParts(key: string): Promise<{ text: string; parts: StoredPart[] } | null> {
@@ -118,7 +149,8 @@ export function createFileStore(ops: FileOps): PartsStore {
     const texts: string[] = [];
     let broken: string | null = null;
     for (const part of index.parts) {
-      const text = await ops.read(part.file);
+      const content = await ops.read(part.file);
+      const text = content === null ? null : decodeText(content);
       if (broken === null && (text === null || text.length !== part.length)) {
         broken = `part ${part.file} of the stored ${key} is ${text === null ? 'missing' : 'cut short'}`;
       }
@@ -187,14 +219,14 @@ export function createFileStore(ops: FileOps): PartsStore {
           continue;
         }
         const file = partFile(base, generation, position);
-        await ops.write(file, part.text);
+        await ops.write(file, encodeText(part.text));
         next.push({ name: part.name, file, text: part.text });
       }
       const index: Index = {
         generation,
         parts: next.map(({ name, file, text }) => ({ name, file, length: text.length })),
       };
-      await ops.write(base + '.tmp', INDEX + JSON.stringify(index));
+      await ops.write(base + '.tmp', INDEX + safeJson(index));
       await ops.move(base + '.tmp', base);
     } catch (error) {
       // Parts written before the failure are listed nowhere: the next write looks for them.
@@ -210,7 +242,7 @@ export function createFileStore(ops: FileOps): PartsStore {
     const entry = await readEntry(key).catch(() => null);
     held.delete(key);
     swept.delete(key);
-    await ops.write(base + '.tmp', value.startsWith(NUL) ? NUL + value : value);
+    await ops.write(base + '.tmp', encodeText(value));
     await ops.move(base + '.tmp', base);
     await dropParts(key, entry !== null && 'index' in entry ? entry.index : null, new Set());
   }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from '../server';
+import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer } from '../server';
 import type { LiveSocketFactory } from './context';
 import { createCore, type Core } from './create-core';
 import { createMemoryStore } from './kv';
@@ -19,7 +19,7 @@ let people = 0;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-core-'));
-  server = await startServer({ port: 0, dbFile: join(dir, 'test.db'), logger: { level: 'error' } });
+  server = await startServer({ port: 0, dbFile: join(dir, 'test.db'), logger: { level: 'error' }, limits: ONE_ADDRESS_FOR_ALL });
 });
 afterAll(async () => {
   await server.close();

@@ -87,10 +87,12 @@ export async function request(
   );
 }
 
+// Not the signal's reason: React Native's AbortSignal (the abort-controller package) has none.
 function whenAborted(signal: AbortSignal): Promise<never> {
   return new Promise<never>((_, reject) => {
-    if (signal.aborted) reject(signal.reason);
-    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    const stopped = () => reject(new Error('the request was stopped'));
+    if (signal.aborted) stopped();
+    signal.addEventListener('abort', stopped, { once: true });
   });
 }
 

@@ -3,6 +3,7 @@ import { board, mutation, task } from '../model/fixtures';
 import { STATE_KEY } from './config';
 import { createMemoryStore, type KeyValueStore } from './kv';
 import { signIn, testCore, USER } from './fake-service';
+import { storageFullError } from './node-file-ops';
 
 /** A memory store that records every write. */
 function recordingStore(): KeyValueStore & { writes: [string, string][] } {
@@ -81,17 +82,112 @@ describe('the stored record', () => {
     expect(stored).toMatchObject({ unread: 2, currentId: 'w9' });
   });
 
-  it('never stores the token, and ignores a failed write', async () => {
+  it('never stores the token', async () => {
     const storage = recordingStore();
-    const failing = { ...storage, set: jest.fn(async (_key: string, _value: string) => Promise.reject(new Error('disk full'))) };
-    const core = testCore({ storage: failing });
+    const core = testCore({ storage });
     signIn(core);
     await endOfTurn();
-    expect(failing.set).toHaveBeenCalledTimes(1);
-    expect(failing.set.mock.calls[0][1]).not.toContain('tok');
-    core.set({ unread: 1 });
-    await endOfTurn();
-    expect(failing.set).toHaveBeenCalledTimes(2);
+    expect(storage.writes).toHaveLength(1);
+    expect(storage.writes[0][1]).not.toContain('tok');
+  });
+});
+
+describe('a write of the stored record that fails', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A memory store that fails every write with the phone's storage-full error while full. */
+  function fillingStore() {
+    const inner = createMemoryStore();
+    const disk = { full: false, tries: 0 };
+    const store: KeyValueStore = {
+      ...inner,
+      set: async (key, value) => {
+        disk.tries += 1;
+        if (disk.full) throw storageFullError();
+        await inner.set(key, value);
+      },
+    };
+    return { store, inner, disk };
+  }
+  const flush = () => jest.advanceTimersByTimeAsync(0);
+  // Changes made straight into the outbox: no sync runs to write the record again meanwhile.
+  const change = (core: ReturnType<typeof testCore>, id: string, sent = false) =>
+    core.set({ outbox: [...core.getState().outbox, mutation('task.delete', { id }, { sent })] });
+
+  it('tells the user the phone is behind, retries with a growing wait, and clears once a write succeeds', async () => {
+    const { store, inner, disk } = fillingStore();
+    const core = testCore({ storage: store });
+    signIn(core, { currentId: 'w1' });
+    change(core, 'stored');
+    await flush();
+    expect(core.getState().unsaved).toBeNull();
+
+    disk.full = true;
+    change(core, 'a');
+    await flush();
+    change(core, 'b');
+    change(core, 'accepted', true);
+    await flush();
+    // Two changes made since the last write that succeeded.
+    expect(core.getState().unsaved).toBe(2);
+    expect(core.warn).toHaveBeenCalledTimes(1);
+    expect(core.warn.mock.calls[0][1]).toMatchObject({ code: 'ERR_UNEXPECTED', message: expect.stringContaining('ENOSPC') });
+
+    // Two failures in a row so far: the next try waits 2 s, then 4 s, then 8 s.
+    const tries = disk.tries;
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(disk.tries).toBe(tries);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(disk.tries).toBe(tries + 1);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(disk.tries).toBe(tries + 2);
+    expect(core.getState().unsaved).toBe(2);
+
+    disk.full = false;
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(disk.tries).toBe(tries + 2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(disk.tries).toBe(tries + 3);
+    expect(core.getState().unsaved).toBeNull();
+    const stored = JSON.parse((await inner.get(STATE_KEY)) as string);
+    expect(stored.outbox.map((m: { args: { id: string } }) => m.args.id)).toEqual(['stored', 'a', 'b', 'accepted']);
+    // No more tries once the record is stored.
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(disk.tries).toBe(tries + 3);
+  });
+
+  it('lets no older outcome win over a newer one', async () => {
+    const inner = createMemoryStore();
+    const pending: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+    const store: KeyValueStore = {
+      ...inner,
+      set: (key, value) =>
+        new Promise<void>((resolve, reject) => {
+          pending.push({ resolve: () => void inner.set(key, value).then(resolve), reject });
+        }),
+    };
+    const core = testCore({ storage: store });
+    signIn(core, { currentId: 'w1' });
+    await flush();
+    pending.shift()!.resolve();
+    change(core, 'a');
+    await flush();
+    change(core, 'b');
+    await flush();
+    // The newer write fails; the older one, finishing later, changes nothing.
+    const [older, newer] = pending.splice(0);
+    newer.reject(storageFullError());
+    await flush();
+    expect(core.getState().unsaved).toBe(2);
+    older.resolve();
+    await flush();
+    expect(core.getState().unsaved).toBe(2);
+    // The next try stores both.
+    await jest.advanceTimersByTimeAsync(1000);
+    pending.shift()!.resolve();
+    await flush();
+    expect(core.getState().unsaved).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 // The one app state record: replaced whole by `set`, subscribers told synchronously, and the
 // stored copy written once at the end of the turn.
-import type { Workspace } from '../model';
+import type { Mutation, Workspace } from '../model';
 import { STATE_KEY } from './config';
 import type { Ctx } from './context';
 import { storedParts, storedText } from './stored-text';
@@ -21,6 +21,7 @@ export function initialState(server: string): AppState {
     unread: 0,
     net: 'online',
     toast: null,
+    unsaved: null,
   };
 }
 
@@ -30,9 +31,14 @@ export function getState(ctx: Ctx): AppState {
 
 /** Replace, notify, schedule the write: the three steps every change of the state takes. */
 export function set(ctx: Ctx, change: Partial<AppState>): void {
+  replace(ctx, change);
+  scheduleWrite(ctx);
+}
+
+/** Replace and notify only: for what the stored record does not hold. */
+function replace(ctx: Ctx, change: Partial<AppState>): void {
   ctx.state = { ...ctx.state, ...change };
   for (const listener of [...ctx.listeners]) listener();
-  scheduleWrite(ctx);
 }
 
 export function subscribe(ctx: Ctx, listener: () => void): () => void {
@@ -51,16 +57,54 @@ function scheduleWrite(ctx: Ctx): void {
   });
 }
 
-/** Writes the stored record of this moment; a failed write is left for the next change. */
+/** The wait before writing the stored record again after n failed writes in a row. */
+export function saveRetryDelay(failures: number): number {
+  return Math.min(30000, 1000 * 2 ** Math.min(failures - 1, 5));
+}
+
+/** Changes the stored record does not hold: entries not yet sent that the last stored outbox lacks. */
+function unsavedChanges(ctx: Ctx): number {
+  const stored = new Set(ctx.savedOutbox.map((m) => m.id));
+  return ctx.state.outbox.reduce((n, m) => (m.sent || stored.has(m.id) ? n : n + 1), 0);
+}
+
+/**
+ * Writes the stored record of this moment. A failed write is retried with a growing wait, and
+ * `unsaved` tells the user the phone's copy is behind until a write succeeds: a restart would
+ * lose what it lacks. Writes are numbered, so the outcome of an older one that finishes after
+ * a newer one changes nothing.
+ */
 export async function persist(ctx: Ctx): Promise<void> {
   const { storage } = ctx.deps;
+  const number = ++ctx.writes;
+  const outbox: readonly Mutation[] = ctx.state.outbox;
+  let failure: unknown = null;
   try {
     // A store that keeps parts apart writes only the parts this change made new.
     if (storage.setParts) await storage.setParts(STATE_KEY, storedParts(ctx.state));
     else await storage.set(STATE_KEY, storedText(ctx.state));
-  } catch {
-    // The next change writes the whole record again.
+  } catch (error) {
+    failure = error ?? new Error('the stored record could not be written');
   }
+  if (number < ctx.writesSettled || ctx.disposed) return;
+  ctx.writesSettled = number;
+  if (failure === null) {
+    ctx.savedOutbox = outbox;
+    ctx.saveFailures = 0;
+    if (ctx.saveTimer !== null) clearTimeout(ctx.saveTimer);
+    ctx.saveTimer = null;
+    if (ctx.state.unsaved !== null) replace(ctx, { unsaved: null });
+    return;
+  }
+  ctx.saveFailures += 1;
+  if (ctx.saveFailures === 1) ctx.deps.log.warn('the stored record could not be written', failure);
+  const unsaved = unsavedChanges(ctx);
+  if (ctx.state.unsaved !== unsaved) replace(ctx, { unsaved });
+  if (ctx.saveTimer !== null) clearTimeout(ctx.saveTimer);
+  ctx.saveTimer = setTimeout(() => {
+    ctx.saveTimer = null;
+    void persist(ctx);
+  }, saveRetryDelay(ctx.saveFailures));
 }
 
 export function toast(ctx: Ctx, text: string, tone: ToastTone = 'error'): void {

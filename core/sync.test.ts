@@ -300,6 +300,40 @@ describe('pullWorkspace', () => {
     expect(core.fetch.requests[1].path).toBe('/workspaces/w1/sync?since=7');
   });
 
+  it('follows the pages of a paged answer at once, showing a full answer only once its last page came', async () => {
+    const task = (id: string, version: number) => ({ id, project_id: 'p1', status_id: 's1', title: id, version });
+    const pages: Record<string, Record<string, unknown>> = {
+      '0': pullAnswer({ full: true, cursor: 4, more: true, tasks: [task('t1', 3), task('t2', 4)] }),
+      '4': pullAnswer({ full: false, cursor: 6, more: true, tasks: [task('t3', 6)] }),
+      '6': pullAnswer({ full: false, cursor: 9, tasks: [task('t4', 8)] }),
+    };
+    const seen: string[][] = [];
+    const { core } = syncing((req) => {
+      const since = /sync\?since=(\d+)/.exec(req.path)?.[1];
+      if (since === undefined) return emptyService(req);
+      seen.push(Object.keys(core.getState().bases.w1?.tasks ?? {}));
+      return { json: pages[since] };
+    });
+    await core.pullWorkspace('w1');
+    expect(core.fetch.requests.map((r) => r.path)).toEqual(['/workspaces/w1/sync?since=0', '/workspaces/w1/sync?since=4', '/workspaces/w1/sync?since=6']);
+    expect(seen).toEqual([[], [], []]);
+    expect(core.getState().bases.w1).toMatchObject({ cursor: 9 });
+    expect(Object.keys(core.getState().bases.w1!.tasks).sort()).toEqual(['t1', 't2', 't3', 't4']);
+  });
+
+  it('keeps each page of an incremental answer as it lands', async () => {
+    const { core } = syncing(
+      (req) => {
+        if (req.path === '/workspaces/w1/sync?since=5') return { json: pullAnswer({ cursor: 8, more: true }) };
+        if (req.path === '/workspaces/w1/sync?since=8') return 'offline';
+        return emptyService(req);
+      },
+      { bases: { w1: { ...board(), cursor: 5 } } },
+    );
+    await expect(core.pullWorkspace('w1')).rejects.toThrow();
+    expect(core.getState().bases.w1?.cursor).toBe(8);
+  });
+
   it('on 404 drops the workspace and its entries, picks another, says so and stays online', async () => {
     const { core } = syncing(
       (req) => {

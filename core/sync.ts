@@ -168,18 +168,33 @@ export function retryWorkspaceList(ctx: Ctx): void {
   ctx.api.refreshWorkspaces().catch(() => undefined);
 }
 
+/** Most pages one pull follows; a server that never stops saying `more` is not followed for ever. */
+export const MAX_PULL_PAGES = 1000;
+
+/**
+ * Pulls the workspace from the snapshot's cursor, following the pages of a large answer at
+ * once. Each page lands as it comes, so a link lost half-way keeps what arrived; the pages
+ * after a full first page are gathered first, so the board never shows half a workspace.
+ */
 export async function pullWorkspace(ctx: Ctx, workspaceId: string): Promise<void> {
   const { token } = ctx.state;
   const held = ctx.state.bases[workspaceId];
-  const snapshot =
+  let snapshot =
     held ?? emptyWorkspace(workspaceId, ctx.state.workspaces.find((w) => w.id === workspaceId)?.name ?? '');
+  let replacing = false;
   try {
-    const answer = parsePullAnswer(
-      await ctx.api.call(path`/workspaces/${workspaceId}/sync?since=${snapshot.cursor}`),
-    );
-    // An answer for a session that has ended since must not land in the next one.
-    if (ctx.state.token !== token) return;
-    set(ctx, { bases: { ...ctx.state.bases, [workspaceId]: applyPull(snapshot, answer) } });
+    for (let page = 0; page < MAX_PULL_PAGES; page++) {
+      const answer = parsePullAnswer(
+        await ctx.api.call(path`/workspaces/${workspaceId}/sync?since=${snapshot.cursor}`),
+      );
+      // An answer for a session that has ended since must not land in the next one.
+      if (ctx.state.token !== token) return;
+      if (answer.full) replacing = true;
+      snapshot = applyPull(snapshot, answer);
+      const more = answer.more === true;
+      if (!more || !replacing) set(ctx, { bases: { ...ctx.state.bases, [workspaceId]: snapshot } });
+      if (!more) return;
+    }
   } catch (error) {
     if (!isApiError(error, 404)) throw error;
     if (ctx.state.token !== token) return;

@@ -1,63 +1,18 @@
-// Records of the app state and of the server answers the client core reads.
-import type { Mutation, Role, Workspace } from '../model';
+// Records of the app state. The server's answers it holds are shaped by the wire contract.
+import type { Mutation, Workspace } from '../model';
+import type { NotificationRecord, UserRecord, WorkspaceSummary } from '../contract';
 
-/** The signed-in user (answer of sign-up, log-in and profile change). */
-export interface UserRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  /** Swatch name. */
-  readonly color: string;
-}
-
-/** One item of the workspace list. */
-export interface WorkspaceSummary {
-  readonly id: string;
-  readonly name: string;
-  /** The user's role in it. */
-  readonly role: Role;
-  readonly member_count: number;
-}
-
-/** One open invite code of a workspace. */
-export interface InviteRecord {
-  readonly code: string;
-  readonly created_by_name: string;
-  readonly uses: number;
-  readonly max_uses: number;
-  readonly expires_at: string;
-}
-
-/** Answer of looking up an invite code. */
-export interface InvitePreview {
-  readonly invitedBy: string;
-  readonly alreadyMember: boolean;
-  readonly workspace: { readonly name: string; readonly members: number };
-}
-
-/** Answer of sign-up and log-in. */
-export interface SignInAnswer {
-  readonly token: string;
-  readonly user: UserRecord;
-}
-
-export type NotificationKind = 'assigned' | 'comment' | 'mention' | 'completed';
-
-/** One item of GET /notifications. */
-export interface NotificationRecord {
-  readonly id: string;
-  readonly kind: NotificationKind | (string & {});
-  /** The sentence to show, made by the server. */
-  readonly text: string;
-  readonly actor_name: string;
-  readonly actor_color: string;
-  readonly workspace_id: string;
-  readonly task_id: string;
-  readonly task_deleted: boolean;
-  readonly created_at: string;
-  /** null while unread. */
-  readonly read_at: string | null;
-}
+export type {
+  ErrorBody,
+  InvitePreview,
+  InviteRecord,
+  NotificationKind,
+  NotificationRecord,
+  PushResult,
+  SignInAnswer,
+  UserRecord,
+  WorkspaceSummary,
+} from '../contract';
 
 export type ToastTone = 'error' | 'ok';
 
@@ -91,6 +46,11 @@ export interface AppState {
   readonly unread: number;
   readonly net: NetState;
   readonly toast: ToastRecord | null;
+  /**
+   * null while the stored record holds the state; else the last write of it failed, and this
+   * many changes not yet sent are not on the phone's storage either (a restart would lose them).
+   */
+  readonly unsaved: number | null;
 }
 
 /** Fields of the app state that go into the stored record, in their stored order. */
@@ -107,10 +67,3 @@ export const STORED_FIELDS = [
 
 /** The part of the app state the stored record holds. */
 export type StoredRecord = Pick<AppState, (typeof STORED_FIELDS)[number]>;
-
-/** One result of POST /sync/push. */
-export interface PushResult {
-  readonly id: string;
-  readonly ok: boolean;
-  readonly error?: { readonly message?: string; readonly code?: string; readonly field?: string };
-}

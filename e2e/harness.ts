@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startServer } from '../server';
+import { ONE_ADDRESS_FOR_ALL, startServer } from '../server';
 import { startStaticServer, type StaticServer } from './static-server';
 import { SERVER_PLACEHOLDER, exportWeb } from './web-export';
 
@@ -141,7 +141,7 @@ const PHONE = { width: 390, height: 844 };
 export async function startApp(): Promise<App> {
   const web = await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: join(dataDir, 'server.sqlite') });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: join(dataDir, 'server.sqlite'), limits: ONE_ADDRESS_FOR_ALL });
   const serverUrl = `http://127.0.0.1:${server.port}`;
   let site: StaticServer | null = null;
   let browser: Browser | null = null;

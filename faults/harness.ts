@@ -13,7 +13,7 @@ import { createCore, type Core } from '../core/create-core';
 import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv';
 import type { Fetch } from '../core/request';
 import type { SignInAnswer, UserRecord } from '../core/types';
-import { startServer, type RunningServer, type ServerOptions } from '../server';
+import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer, type ServerOptions } from '../server';
 import { startProxy, type FaultProxy } from './proxy';
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -34,7 +34,7 @@ export interface TempServer extends RunningServer {
 export async function tempServer(options: Partial<ServerOptions> = {}): Promise<TempServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-faults-'));
   const dbFile = join(dir, 'faults.db');
-  const server = await startServer({ port: 0, logger: false, ...options, dbFile });
+  const server = await startServer({ port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile });
   let reader: Database.Database | null = null;
   return {
     ...server,

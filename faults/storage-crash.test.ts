@@ -4,7 +4,8 @@
 // one point of one write (after some bytes of a part, of the index or of the whole file, just
 // before or after the rename, or while replaced parts are removed), every file operation from
 // there on fails, and the next start must find a whole record: the last one completely
-// written, never a half one and never nothing.
+// written, never a half one and never nothing. Every text reaches the files as the phone's
+// native bridge hands it over (cut at a NUL, lone surrogates replaced).
 import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { emptyWorkspace } from '../model';
 import { STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from '../core/config';
 import { createCore, type Core } from '../core/create-core';
 import { createFileStore, fileName, type FileOps } from '../core/file-store';
-import { nodeFileOps } from '../core/node-file-ops';
+import { bridgedText, fillingOps, nodeFileOps } from '../core/node-file-ops';
 import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv';
 
 const USER = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.test', color: 'grape' };
@@ -61,7 +62,7 @@ function crashingOps(dir: string) {
       alive();
       const point = state.armed;
       if (point?.at === 'write' && isTarget(name, point.file)) {
-        const bytes = Buffer.from(text, 'utf8');
+        const bytes = Buffer.from(bridgedText(text), 'utf8');
         await writeFile(join(dir, name), bytes.subarray(0, Math.floor(bytes.length * point.fraction)));
         die();
       }
@@ -81,8 +82,8 @@ function crashingOps(dir: string) {
 /** The part files the record's index lists, or none for a record stored whole. */
 async function listedParts(dir: string): Promise<string[]> {
   const content = await readFile(join(dir, RECORD), 'utf8');
-  if (!content.startsWith('\u0000')) return [];
-  return (JSON.parse(content.slice(content.indexOf('\n') + 1)) as { parts: { file: string }[] }).parts.map((p) => p.file);
+  if (!content.startsWith('~parts:')) return [];
+  return (JSON.parse(content.slice('~parts:'.length)) as { parts: { file: string }[] }).parts.map((p) => p.file);
 }
 
 /** A signed-in core over the given store, offline (no server is needed to write records). */
@@ -160,6 +161,31 @@ const cutShortInParts: [string, CrashPoint, boolean][] = [
   ['while the replaced parts are removed', { at: 'remove' }, true],
 ];
 
+describe.each<Way>(['whole', 'parts'])('a restart with the record stored %s through the native bridge', (way) => {
+  it("brings back the token's user, the workspaces and the outbox", async () => {
+    const secrets = createMemoryStore();
+    await signedInDisk(secrets);
+    const firstStore = fileStore(nodeFileOps(dir), way);
+    const first = await booted(firstStore, secrets);
+    note(first, 'kept-1');
+    note(first, 'kept-2');
+    await settled(firstStore);
+    first.dispose();
+
+    for (let start = 0; start < 2; start++) {
+      const store = fileStore(nodeFileOps(dir), way);
+      const next = await booted(store, secrets);
+      expect(next.getState()).toMatchObject({ token: 'tok', user: USER, currentId: WS, workspaces: [{ id: WS, name: 'Studio' }] });
+      expect(next.getState().bases[WS]).toBeDefined();
+      expect(ids(next)).toEqual(['kept-1', 'kept-2']);
+      expect(await store.get(UNREADABLE_STATE_KEY)).toBeNull();
+      // The start writes the record again (in parts over the whole one): the next still reads it.
+      await settled(store);
+      next.dispose();
+    }
+  });
+});
+
 describe.each<[Way, [string, CrashPoint, boolean][]]>([
   ['whole', cutShort],
   ['parts', cutShortInParts],
@@ -222,6 +248,39 @@ describe.each<[Way, [string, CrashPoint, boolean][]]>([
     const files = (await readdir(dir)).filter((f) => !f.endsWith('.tmp'));
     expect(files.sort()).toEqual([RECORD, ...(await listedParts(dir))].sort());
     expect(files.length > 1).toBe(way === 'parts');
+  });
+});
+
+describe.each<Way>(['whole', 'parts'])('the storage full (record stored %s)', (way) => {
+  it('harms nothing already stored, warns while the record is behind, and stores it all once there is room', async () => {
+    const secrets = createMemoryStore();
+    await signedInDisk(secrets);
+    const filling = fillingOps(dir);
+    const store = fileStore(filling.ops, way);
+    const first = await booted(store, secrets);
+    note(first, 'kept-1');
+    await settled(store);
+    const stored = await createFileStore(nodeFileOps(dir)).get(STATE_KEY);
+
+    filling.disk.full = true;
+    note(first, 'lost-2');
+    note(first, 'lost-3');
+    await settled(store);
+    expect(filling.disk.failedWrites).toBeGreaterThan(0);
+    expect(first.getState().unsaved).toBe(2);
+    // A write that found no room changed nothing of what a start reads (read here without
+    // a second writer).
+    expect(await createFileStore(nodeFileOps(dir)).get(STATE_KEY)).toBe(stored);
+    expect(JSON.parse(stored as string)).toMatchObject({ user: USER, currentId: WS, outbox: [{ args: { id: 'kept-1' } }] });
+
+    // Room again: the next write stores everything and the warning goes.
+    filling.disk.full = false;
+    await first.persist();
+    expect(first.getState().unsaved).toBeNull();
+    first.dispose();
+    const next = await booted(fileStore(nodeFileOps(dir), way), secrets);
+    expect(ids(next)).toEqual(['kept-1', 'lost-2', 'lost-3']);
+    expect(await createFileStore(nodeFileOps(dir)).get(UNREADABLE_STATE_KEY)).toBeNull();
   });
 });
 

@@ -35,6 +35,7 @@ export function parsePullAnswer(value: unknown): PullAnswer {
   if (typeof value.cursor !== 'number' || !Number.isFinite(value.cursor)) {
     throw new MalformedPullError('cursor is not a number');
   }
+  if (value.more !== undefined && typeof value.more !== 'boolean') throw new MalformedPullError('more is not a flag');
   if (value.workspace !== null && !isObject(value.workspace)) {
     throw new MalformedPullError('workspace is neither an object nor null');
   }

@@ -164,6 +164,8 @@ export interface PullAnswer {
   /** True when the answer holds the whole workspace rather than the changes after `since`. */
   readonly full: boolean;
   readonly cursor: number;
+  /** True when the answer is one page and more follow: pull again from `cursor` at once. */
+  readonly more?: boolean;
   readonly workspace: { readonly name?: string } | null;
   readonly members: readonly Member[];
   readonly projects: readonly Project[];

@@ -17,7 +17,31 @@ import { workspaceRoutes } from './routes/workspaces';
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
   readonly live: LiveOptions;
+  /** Read the client's address from X-Forwarded-For (only behind a reverse proxy that sets it). */
+  readonly trustProxy?: boolean;
+  readonly timeouts: Timeouts;
 }
+
+export interface Timeouts {
+  /** The request's head must have come by then. */
+  readonly headersMs: number;
+  /** The whole request, body included, must have come by then. */
+  readonly requestMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  readonly idleMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  readonly keepAliveMs: number;
+  /** How often connections are checked against the head and request time-outs. */
+  readonly checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 60_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 5_000,
+};
 
 export async function buildApp(deps: Deps, options: AppOptions): Promise<FastifyInstance> {
   // Request lines leave invite codes out of paths: a code in a log is a way in.
@@ -27,9 +51,16 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     given === true ? { serializers: { req } }
     : given && typeof given === 'object' ? { ...(given as object), serializers: { req, ...((given as { serializers?: object }).serializers ?? {}) } }
     : false;
+  const { timeouts } = options;
   const app = Fastify({
     logger,
     bodyLimit: 4 * 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // A client that sends its request a byte at a time is cut off, not waited for.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Bodies are checked as sent: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
@@ -43,7 +74,15 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
   installErrorHandling(app);
   installCors(app);
   installCaller(app, deps);
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // A socket that breaks the protocol (a message over the limit, a bad frame) is closed;
+    // that is the client's fault, not the server's, and not worth a stack trace.
+    errorHandler: (error, socket, request) => {
+      request.log.debug({ err: error }, 'live socket closed on error');
+      socket.terminate();
+    },
+  });
   await app.register(async (scope) => {
     await authRoutes(scope, deps);
     await meRoutes(scope, deps);

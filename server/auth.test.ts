@@ -2,7 +2,7 @@ import { createWorkspace, send, signUp, testServer, type TestServer } from './te
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await testServer({ limits: { login: { max: 3, windowMs: 60_000 }, password: { max: 3, windowMs: 60_000 } } });
+  server = await testServer({ limits: { login: { free: 3 }, password: { free: 3 } } });
 });
 afterAll(() => server.stop());
 

@@ -1,9 +1,9 @@
 // Refusals of the server. Every one leaves as the error body
 // {"error": {"code", "message", "field"?}} with a message written for the person using the app.
 
-export interface ErrorBody {
-  readonly error: { readonly code: string; readonly message: string; readonly field?: string };
-}
+import type { ErrorBody } from '../contract';
+
+export type { ErrorBody };
 
 export class HttpError extends Error {
   constructor(

@@ -1,6 +1,7 @@
 // The HTTP shell around the routes: validation errors and every refusal turned into the
 // error body, CORS for the web build, and who is calling (the bearer token).
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { signedIn } from './auth/sessions';
 import { bearer, hashToken } from './auth/tokens';
 import type { Deps } from './context';
 import { HttpError, invalid, notFound, unauthorized } from './errors';
@@ -69,9 +70,10 @@ export function describeValidation(errors: readonly AjvError[], context: string 
       return invalid(`The ${label} must be ${TYPE_WORDS[String(first.params.type)] ?? String(first.params.type)}.`, field);
     case 'enum':
       return invalid(`The ${label} must be one of: ${(first.params.allowedValues as unknown[]).join(', ')}.`, field);
-    case 'maxItems':
     case 'maxLength':
-      return invalid(`The ${label} is too long.`, field);
+      return invalid(`The ${label} can have at most ${String(first.params.limit)} characters.`, field);
+    case 'maxItems':
+      return invalid(`The ${label} can have at most ${String(first.params.limit)} entries.`, field);
     default:
       return invalid(`The ${label} isn't valid.`, field);
   }
@@ -125,7 +127,7 @@ export function installCaller(app: FastifyInstance, deps: Deps): void {
     const token = bearer(request.headers.authorization);
     if (!token) throw unauthorized();
     const tokenHash = hashToken(token);
-    const userId = await deps.store.read((tx) => tx.userIdOfToken(tokenHash));
+    const userId = await signedIn(deps, tokenHash);
     if (!userId) throw unauthorized();
     request.caller = { userId, tokenHash };
   });

@@ -1,13 +1,18 @@
 // Starts the development server: storage on a SQLite file, HTTP and the live channel on
 // one port. Used by `npm run server` (main.ts) and by tests that need a real server.
 import type { FastifyServerOptions } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, DEFAULT_TIMEOUTS, type Timeouts } from './app';
+import { SESSION_IDLE_DAYS } from './auth/sessions';
 import type { Deps } from './context';
 import { LiveHub } from './live/hub';
 import { noPush, type PushSender } from './push';
-import { RateLimiter, type Limit } from './rate-limit';
+import { DEFAULT_BOUNDS, type Bounds } from './bounds';
+import { DEFAULT_POLICIES, type PolicyName } from './attempt-limits';
+import { MemoryLimiter, type Policy } from './limiter';
 import { SqliteStore } from './store';
 import { ACTIVITY_KEPT } from './domain/pull';
+
+export { ONE_ADDRESS_FOR_ALL } from './attempt-limits';
 
 export interface ServerOptions {
   /** 0 picks a free port; 8787 when not given. */
@@ -24,10 +29,20 @@ export interface ServerOptions {
   readonly push?: PushSender;
   /** The clock (tests move it). */
   readonly now?: () => Date;
-  /** Attempt limits; defaults in DEFAULT_LIMITS. */
-  readonly limits?: Partial<Record<keyof Deps['limits'], Limit>>;
+  /** Attempt limits; defaults in DEFAULT_POLICIES. */
+  readonly limits?: Partial<Record<PolicyName, Partial<Policy>>>;
+  /** Workspace and pull page sizes; defaults in DEFAULT_BOUNDS. */
+  readonly bounds?: Partial<Bounds>;
   /** How long a live socket may take to authenticate; 10000 ms when not given. */
   readonly liveAuthTimeoutMs?: number;
+  /** Live sockets one user may hold open (10), and one client address (50, signed in or not). */
+  readonly liveCaps?: { readonly perUser?: number; readonly perClient?: number };
+  /** HTTP time-outs; defaults in DEFAULT_TIMEOUTS. */
+  readonly timeouts?: Partial<Timeouts>;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. Off by default. */
+  readonly trustProxy?: boolean;
+  /** Days a session may go unused before its token expires (90). */
+  readonly sessionIdleDays?: number;
 }
 
 export interface RunningServer {
@@ -40,28 +55,29 @@ export interface RunningServer {
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 
-export const DEFAULT_LIMITS: Record<keyof Deps['limits'], Limit> = {
-  login: { max: 10, windowMs: 15 * MINUTE },
-  invites: { max: 10, windowMs: 15 * MINUTE },
-  password: { max: 10, windowMs: 15 * MINUTE },
-};
-
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? (() => new Date());
   const host = options.host ?? '127.0.0.1';
   const clock = () => now().getTime();
-  const limit = (name: keyof Deps['limits']) => new RateLimiter(options.limits?.[name] ?? DEFAULT_LIMITS[name], clock);
+  const policies = Object.fromEntries(
+    Object.entries(DEFAULT_POLICIES).map(([name, policy]) => [name, { ...policy, ...options.limits?.[name as PolicyName] }]),
+  ) as Deps['attempts']['policies'];
   const store = new SqliteStore(options.dbFile);
   const deps: Deps = {
     store,
     hub: new LiveHub(),
     push: options.push ?? noPush,
     now,
-    limits: { login: limit('login'), invites: limit('invites'), password: limit('password') },
+    attempts: { limiter: new MemoryLimiter(clock), policies },
+    bounds: { ...DEFAULT_BOUNDS, ...options.bounds },
+    sessionIdleMs: (options.sessionIdleDays ?? SESSION_IDLE_DAYS) * DAY,
   };
 
   const retention = (options.tombstoneDays ?? 30) * DAY;
-  const prune = () => store.prune(new Date(clock() - retention).toISOString(), ACTIVITY_KEPT * 5).catch(() => undefined);
+  const prune = () =>
+    store
+      .prune(new Date(clock() - retention).toISOString(), ACTIVITY_KEPT * 5, new Date(clock() - deps.sessionIdleMs).toISOString())
+      .catch(() => undefined);
   await prune();
   const pruner = setInterval(prune, 6 * 60 * MINUTE);
 
@@ -69,7 +85,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     app = await buildApp(deps, {
       logger: options.logger,
-      live: { authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000, pingMs: 30_000 },
+      live: {
+        authTimeoutMs: options.liveAuthTimeoutMs ?? 10_000,
+        pingMs: 30_000,
+        perUser: options.liveCaps?.perUser ?? 10,
+        perClient: options.liveCaps?.perClient ?? 50,
+      },
+      trustProxy: options.trustProxy,
+      timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
     });
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {

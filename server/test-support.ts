@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import { startServer, type RunningServer, type ServerOptions } from './index';
+import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer, type ServerOptions } from './index';
 
 export interface TestServer extends RunningServer {
   readonly dir: string;
@@ -17,7 +17,7 @@ export interface TestServer extends RunningServer {
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-server-'));
   const dbFile = options.dbFile ?? path.join(dir, 'test.db');
-  const server = await startServer({ port: 0, ...options, dbFile });
+  const server = await startServer({ port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile });
   return {
     ...server,
     dir,

@@ -18,7 +18,7 @@ let server: TestServer;
 let owner: Person, admin: Person, member: Person, target: Person, outsider: Person;
 
 beforeAll(async () => {
-  server = await testServer({ now: () => new Date(Date.now() + offset), limits: { invites: { max: 5, windowMs: 60_000 } } });
+  server = await testServer({ now: () => new Date(Date.now() + offset), limits: { invites: { free: 5 } } });
   [owner, admin, member, target, outsider] = await Promise.all(
     ['Olga Owner', 'Ada Admin', 'Max Member', 'Tess Target', 'Otto Outsider'].map((name) => signUp(server.url, name)),
   );

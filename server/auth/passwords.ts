@@ -1,17 +1,47 @@
 // Password hashing with scrypt and a random salt per user. The stored form names its
 // parameters, so they can be raised later without breaking existing hashes.
+//
+// Hashing is the costliest thing a request can make the server do (about 50 ms of a thread
+// and 16 MiB), so all of it goes through one gate: a few at a time, a bounded queue behind
+// them, and a refusal beyond that.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { HttpError } from '../errors';
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1 };
-export const MIN_PASSWORD_LENGTH = 8;
+/** Hashes running at once: the size of Node's thread pool, which does the work. */
+export const HASHING_AT_ONCE = 4;
+/** Hashes waiting for their turn; more are refused as busy. */
+export const HASHING_QUEUE = 64;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function gate<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHING_AT_ONCE) {
+    if (waiting.length >= HASHING_QUEUE) throw new HttpError(503, 'busy', 'The server is busy. Try again in a minute.');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return gate(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,7 +1,7 @@
 // Notifications: a sentence written for the person who receives it, kept for their inbox
 // and sent to their phones once the change has committed.
 import { randomUUID } from 'node:crypto';
-import type { NotificationKind } from '../../core/types';
+import type { NotificationKind } from '../../contract';
 import type { MutationContext } from './mutations/context';
 
 export const firstName = (name: string) => name.trim().split(/\s+/)[0] || name;

@@ -32,6 +32,13 @@ export class LiveHub {
     this.listeners.delete(socket);
   }
 
+  /** Sockets the user has signed in. */
+  socketsOf(userId: string): number {
+    let count = 0;
+    for (const listener of this.listeners.values()) if (listener.userId === userId) count += 1;
+    return count;
+  }
+
   userOf(socket: LiveSocket): string | undefined {
     return this.listeners.get(socket)?.userId;
   }

@@ -14,7 +14,9 @@
 // whose message got lost tries again.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { clientOf } from '../attempt-limits';
 import { hashToken } from '../auth/tokens';
+import { signedIn } from '../auth/sessions';
 import type { Deps } from '../context';
 import { CLOSE_SIGNED_OUT } from './hub';
 
@@ -23,7 +25,14 @@ export interface LiveOptions {
   readonly authTimeoutMs: number;
   /** How often sockets are pinged; one that misses a ping is dropped. */
   readonly pingMs: number;
+  /** Sockets one signed-in user may hold open. */
+  readonly perUser: number;
+  /** Sockets one client address may hold open, signed in or not. */
+  readonly perClient: number;
 }
+
+/** Close code of a socket over its user's or address's cap: the phone retries later. */
+export const CLOSE_TOO_MANY = 1013;
 
 const MAX_SUBSCRIPTIONS = 500;
 
@@ -38,8 +47,13 @@ function parse(data: unknown): Record<string, unknown> | undefined {
 
 export async function liveRoute(app: FastifyInstance, deps: Deps, options: LiveOptions): Promise<void> {
   const { store, hub } = deps;
+  const perClient = new Map<string, number>();
 
-  app.get('/live', { websocket: true, config: { open: true } }, (socket: WebSocket) => {
+  app.get('/live', { websocket: true, config: { open: true } }, (socket: WebSocket, request) => {
+    const client = clientOf(request);
+    const held = perClient.get(client) ?? 0;
+    if (held >= options.perClient) return socket.close(CLOSE_TOO_MANY, 'too many sockets');
+    perClient.set(client, held + 1);
     let state: 'waiting' | 'open' | 'closed' = 'waiting';
     let alive = true;
     let turn: Promise<void> = Promise.resolve();
@@ -67,9 +81,13 @@ export async function liveRoute(app: FastifyInstance, deps: Deps, options: LiveO
       if (state === 'waiting') {
         if (message?.type !== 'auth' || typeof message.token !== 'string') return refuse();
         const tokenHash = hashToken(message.token);
-        const userId = await store.read((tx) => tx.userIdOfToken(tokenHash));
+        const userId = await signedIn(deps, tokenHash);
         if ((state as string) === 'closed') return;
         if (!userId) return refuse();
+        if (hub.socketsOf(userId) >= options.perUser) {
+          state = 'closed';
+          return socket.close(CLOSE_TOO_MANY, 'too many sockets');
+        }
         clearTimeout(authTimer);
         state = 'open';
         hub.join(socket, userId, tokenHash);
@@ -94,6 +112,9 @@ export async function liveRoute(app: FastifyInstance, deps: Deps, options: LiveO
       turn = turn.then(() => handle(data)).catch((error) => app.log.error({ err: error }, 'live message failed'));
     });
     socket.on('close', () => {
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left > 0) perClient.set(client, left);
+      else perClient.delete(client);
       state = 'closed';
       clearTimeout(authTimer);
       clearInterval(pinger);

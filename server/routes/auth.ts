@@ -1,75 +1,89 @@
 // Health, sign-up, log-in and log-out.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { SignInAnswer } from '../../core/types';
+import type { SignInAnswer } from '../../contract';
+import { EMAIL_MAX, PASSWORD_MAX, PERSON_NAME_MAX } from '../../contract/limits';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
-import { newToken, hashToken } from '../auth/tokens';
+import { openSession, sessionRecord } from '../auth/sessions';
 import { stamp, type Deps } from '../context';
-import { conflict, forbidden, tooMany } from '../errors';
+import { beginAttempt, clientOf, keyFor } from '../attempt-limits';
+import { conflict, forbidden } from '../errors';
 import { callerOf } from '../http';
-import { emailKey } from '../store';
+import { emailKey, type UserRow } from '../store';
 import { randomSwatch } from '../domain/swatches';
 import { checkEmail, checkName, checkNewPassword, userRecord } from '../domain/users';
 
-const text = { type: 'string' } as const;
+/** Sign-up and log-in bodies are a few hundred bytes; nothing bigger is read. */
+const SMALL_BODY = 16 * 1024;
+
+const email = { type: 'string', maxLength: EMAIL_MAX } as const;
+const password = { type: 'string', maxLength: PASSWORD_MAX } as const;
 
 const signupBody = {
   type: 'object',
   required: ['name', 'email', 'password'],
-  properties: { name: text, email: text, password: { type: 'string', maxLength: 1024 } },
+  properties: { name: { type: 'string', maxLength: PERSON_NAME_MAX }, email, password },
 } as const;
 
 const loginBody = {
   type: 'object',
   required: ['email', 'password'],
-  properties: { email: text, password: { type: 'string', maxLength: 1024 } },
+  properties: { email, password },
 } as const;
 
 export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, limits } = deps;
+  const { store } = deps;
 
   app.get('/health', { config: { open: true } }, async () => ({ ok: true, service: 'quorvane' }));
 
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/auth/signup',
-    { config: { open: true }, schema: { body: signupBody } },
+    { config: { open: true }, bodyLimit: SMALL_BODY, schema: { body: signupBody } },
     async (request, reply): Promise<SignInAnswer> => {
       const name = checkName(request.body.name);
       const email = checkEmail(request.body.email);
       const password = checkNewPassword(request.body.password, 'password');
+      // Every sign-up counts, made or not: accounts cost storage and a hash each.
+      beginAttempt(deps, [keyFor(deps, 'signup', clientOf(request))]).fail();
       const passwordHash = await hashPassword(password);
-      const token = newToken();
       const at = stamp(deps);
       const user = { id: randomUUID(), email, name, color: randomSwatch(), password_hash: passwordHash, created_at: at };
-      await store.write(async (tx) => {
+      const { token, row } = await store.write(async (tx) => {
         if (await tx.userByEmail(email)) throw conflict('That email is already registered.', 'email');
         await tx.insertUser(user);
-        await tx.insertToken(hashToken(token), user.id, at);
+        return openSession(tx, user.id, at, request.headers['user-agent']);
       });
       reply.status(201);
-      return { token, user: userRecord(user) };
+      return { token, user: userRecord(user), session: sessionRecord(deps, row, row.hash) };
     },
   );
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
-    { config: { open: true }, schema: { body: loginBody } },
+    { config: { open: true }, bodyLimit: SMALL_BODY, schema: { body: loginBody } },
     async (request): Promise<SignInAnswer> => {
       const { email, password } = request.body;
-      // Limited per address: guessing one person's password is what this stops.
-      const key = `email:${emailKey(email)}`;
-      if (limits.login.blocked(key)) throw tooMany();
-      const user = await store.read((tx) => tx.userByEmail(email));
-      const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-      if (!user || !ok) {
-        limits.login.record(key);
-        // Never 401: the phone reads 401 as "your token is gone".
-        throw forbidden('Wrong email or password.');
+      // Counted before the hash is waited on. Per address and client (one guesser, or the
+      // person mistyping), per address over every client (many guessers), and per client
+      // over every address (a spray); only the first is cleared by the right password.
+      const address = emailKey(email);
+      const client = clientOf(request);
+      const pair = keyFor(deps, 'login', `${address} ${client}`);
+      const attempt = beginAttempt(deps, [pair, keyFor(deps, 'loginAccount', address), keyFor(deps, 'loginClient', client)]);
+      let user: UserRow | undefined;
+      let ok = false;
+      try {
+        user = await store.read((tx) => tx.userByEmail(email));
+        ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+      } finally {
+        if (ok) attempt.succeed([pair]);
+        else attempt.fail();
       }
-      limits.login.reset(key);
-      const token = newToken();
-      await store.write((tx) => tx.insertToken(hashToken(token), user.id, stamp(deps)));
-      return { token, user: userRecord(user) };
+      // Never 401: the phone reads 401 as "your token is gone".
+      if (!user || !ok) throw forbidden('Wrong email or password.');
+      const signedInUser = user;
+      const { token, row } = await store.write((tx) => openSession(tx, signedInUser.id, stamp(deps), request.headers['user-agent']));
+      return { token, user: userRecord(user), session: sessionRecord(deps, row, row.hash) };
     },
   );
 

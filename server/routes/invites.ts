@@ -2,11 +2,13 @@
 // redeemed by anyone signed in. Look-ups that find nothing are limited per user, so codes
 // cannot be found by guessing.
 import type { FastifyInstance } from 'fastify';
+import { INVITE_CODE_MAX } from '../../contract/limits';
 import type { Role } from '../../model';
 import { canManage } from '../../model/team-roles';
-import type { InvitePreview, InviteRecord } from '../../core/types';
+import type { InvitePreview, InviteRecord } from '../../contract';
 import { stamp, type Deps } from '../context';
-import { forbidden, notFound, tooMany } from '../errors';
+import { beginAttempt, keyFor } from '../attempt-limits';
+import { forbidden, HttpError, notFound } from '../errors';
 import { callerOf } from '../http';
 import { INVITE_DAYS, INVITE_MAX_USES, newInviteCode, normalizeCode } from '../domain/invite-code';
 import { requireMember, ROLES, saveMember } from '../domain/membership';
@@ -14,6 +16,7 @@ import { addActivity, announce } from '../domain/records';
 import type { InviteView, Tx } from '../store';
 
 const inviteBody = { type: 'object', properties: { role: { type: 'string', enum: ROLES } } } as const;
+const codeParams = { type: 'object', properties: { code: { type: 'string', maxLength: INVITE_CODE_MAX } } } as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const BAD_CODE = "That invite code doesn't work. Check it, or ask for a new one.";
@@ -33,7 +36,7 @@ function inviteRecord(i: InviteView): InviteRecord & { role: Role; created_at: s
 const usable = (i: InviteView, now: string) => i.expires_at > now && i.uses < i.max_uses;
 
 export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, limits } = deps;
+  const { store } = deps;
 
   app.post<{ Params: { workspaceId: string }; Body: { role?: Role } | undefined }>(
     '/workspaces/:workspaceId/invites',
@@ -84,7 +87,7 @@ export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     return { invites: invites.map(inviteRecord) };
   });
 
-  app.delete<{ Params: { workspaceId: string; code: string } }>('/workspaces/:workspaceId/invites/:code', async (request) => {
+  app.delete<{ Params: { workspaceId: string; code: string } }>('/workspaces/:workspaceId/invites/:code', { schema: { params: codeParams } }, async (request) => {
     const { userId } = callerOf(request);
     const { workspaceId } = request.params;
     const code = normalizeCode(request.params.code);
@@ -98,39 +101,46 @@ export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     return { ok: true };
   });
 
-  /** Finds a code the caller may use; failed look-ups count towards the caller's limit. */
+  /** Finds a code the caller may use. */
   async function findInvite(tx: Tx, userId: string, raw: string): Promise<{ invite: InviteView; member: boolean }> {
     const invite = await tx.invite(normalizeCode(raw));
     const membership = invite ? await tx.member(invite.workspace_id, userId) : undefined;
     const member = !!membership && !membership.deleted_at;
     // An existing member may open their workspace through a spent code; others need a live one.
-    if (!invite || (!member && !usable(invite, stamp(deps)))) {
-      limits.invites.record(`user:${userId}`);
-      throw notFound(BAD_CODE);
-    }
+    if (!invite || (!member && !usable(invite, stamp(deps)))) throw notFound(BAD_CODE);
     return { invite, member };
   }
 
-  function checkLimit(userId: string): void {
-    if (limits.invites.blocked(`user:${userId}`)) throw tooMany();
+  /** Runs a look-up as an attempt of the caller's: one that finds nothing counts towards the limit. */
+  async function lookUp<T>(userId: string, work: () => Promise<T>): Promise<T> {
+    const attempt = beginAttempt(deps, [keyFor(deps, 'invites', userId)]);
+    try {
+      const result = await work();
+      attempt.succeed();
+      return result;
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 404) attempt.fail();
+      else attempt.succeed();
+      throw error;
+    }
   }
 
-  app.get<{ Params: { code: string } }>('/invites/:code', async (request): Promise<InvitePreview> => {
+  app.get<{ Params: { code: string } }>('/invites/:code', { schema: { params: codeParams } }, async (request): Promise<InvitePreview> => {
     const { userId } = callerOf(request);
-    checkLimit(userId);
-    return store.read(async (tx) => {
-      const { invite, member } = await findInvite(tx, userId, request.params.code);
-      const ws = await tx.workspaceById(invite.workspace_id);
-      const members = await tx.liveMembers(invite.workspace_id);
-      return { invitedBy: invite.created_by_name, alreadyMember: member, workspace: { name: ws?.name ?? '', members: members.length } };
-    });
+    return lookUp(userId, () =>
+      store.read(async (tx) => {
+        const { invite, member } = await findInvite(tx, userId, request.params.code);
+        const ws = await tx.workspaceById(invite.workspace_id);
+        const members = await tx.liveMembers(invite.workspace_id);
+        return { invitedBy: invite.created_by_name, alreadyMember: member, workspace: { name: ws?.name ?? '', members: members.length } };
+      }),
+    );
   });
 
-  app.post<{ Params: { code: string } }>('/invites/:code/accept', async (request) => {
+  app.post<{ Params: { code: string } }>('/invites/:code/accept', { schema: { params: codeParams } }, async (request) => {
     const { userId } = callerOf(request);
-    checkLimit(userId);
     const at = stamp(deps);
-    const workspaceId = await store.write(async (tx) => {
+    const workspaceId = await lookUp(userId, () => store.write(async (tx) => {
       const { invite, member } = await findInvite(tx, userId, request.params.code);
       if (member) return invite.workspace_id;
       await saveMember(tx, { workspace_id: invite.workspace_id, user_id: userId, role: invite.role, joined_at: at, deleted_at: null });
@@ -138,7 +148,7 @@ export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<vo
       await addActivity(tx, invite.workspace_id, 'member.joined', userId, at);
       announce(tx, deps, invite.workspace_id);
       return invite.workspace_id;
-    });
+    }));
     return { workspaceId };
   });
 }

@@ -1,31 +1,38 @@
 // The signed-in user's own record: profile, password, account and push tokens.
 import type { FastifyInstance } from 'fastify';
-import type { UserRecord } from '../../core/types';
+import type { UserRecord } from '../../contract';
+import { PASSWORD_MAX, PERSON_NAME_MAX } from '../../contract/limits';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { stamp, type Deps } from '../context';
-import { forbidden, tooMany, unauthorized } from '../errors';
+import { beginAttempt, keyFor } from '../attempt-limits';
+import { forbidden, notFound, unauthorized } from '../errors';
+import { sessionRecord, type SessionRecord } from '../auth/sessions';
 import { callerOf } from '../http';
 import { deleteAccount, saveMember } from '../domain/membership';
 import { announce } from '../domain/records';
 import { SWATCH_NAMES } from '../domain/swatches';
 import { checkName, checkNewPassword, userRecord } from '../domain/users';
 
+const password = { type: 'string', maxLength: PASSWORD_MAX } as const;
+
 const profileBody = {
   type: 'object',
-  properties: { name: { type: 'string' }, color: { type: 'string', enum: SWATCH_NAMES } },
+  properties: { name: { type: 'string', maxLength: PERSON_NAME_MAX }, color: { type: 'string', enum: SWATCH_NAMES } },
 } as const;
 
 const passwordBody = {
   type: 'object',
   required: ['current', 'next'],
-  properties: { current: { type: 'string', maxLength: 1024 }, next: { type: 'string', maxLength: 1024 } },
+  properties: { current: password, next: password },
 } as const;
 
 const deleteBody = {
   type: 'object',
   required: ['password'],
-  properties: { password: { type: 'string', maxLength: 1024 } },
+  properties: { password },
 } as const;
+
+const sessionParams = { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } as const;
 
 const pushTokenBody = {
   type: 'object',
@@ -34,18 +41,21 @@ const pushTokenBody = {
 } as const;
 
 export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  const { store, limits } = deps;
+  const { store } = deps;
 
-  /** Checks the password the user typed to confirm; wrong ones count towards the limit. */
+  /** Checks the password the user typed to confirm; every check counts until it proves right. */
   async function confirmPassword(userId: string, password: string, field: string, message: string): Promise<void> {
-    const key = `user:${userId}`;
-    if (limits.password.blocked(key)) throw tooMany();
-    const user = await store.read((tx) => tx.userById(userId));
-    if (!user) throw unauthorized();
-    if (!(await verifyPassword(password, user.password_hash))) {
-      limits.password.record(key);
-      throw forbidden(message, field);
+    const attempt = beginAttempt(deps, [keyFor(deps, 'password', userId)]);
+    let ok = false;
+    try {
+      const user = await store.read((tx) => tx.userById(userId));
+      if (!user) throw unauthorized();
+      ok = await verifyPassword(password, user.password_hash);
+    } finally {
+      if (ok) attempt.succeed();
+      else attempt.fail();
     }
+    if (!ok) throw forbidden(message, field);
   }
 
   app.patch<{ Body: { name?: string; color?: string } }>('/me', { schema: { body: profileBody } }, async (request): Promise<UserRecord> => {
@@ -83,6 +93,23 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
     const { userId } = callerOf(request);
     await confirmPassword(userId, request.body.password, 'password', "That password isn't right.");
     await store.write((tx) => deleteAccount(tx, deps, userId, stamp(deps)));
+    return { ok: true };
+  });
+
+  app.get('/me/sessions', async (request): Promise<{ sessions: SessionRecord[] }> => {
+    const { userId, tokenHash } = callerOf(request);
+    const rows = await store.read((tx) => tx.sessionsOf(userId));
+    return { sessions: rows.map((row) => sessionRecord(deps, row, tokenHash)) };
+  });
+
+  // Ends a session of the user's (another device's, or this one's); its live sockets close.
+  app.delete<{ Params: { id: string } }>('/me/sessions/:id', { schema: { params: sessionParams } }, async (request) => {
+    const { userId } = callerOf(request);
+    await store.write(async (tx) => {
+      const hash = await tx.deleteSession(userId, request.params.id);
+      if (!hash) throw notFound("That session has already ended.");
+      tx.afterCommit(() => deps.hub.closeTokens([hash]));
+    });
     return { ok: true };
   });
 

@@ -1,6 +1,6 @@
 // The user's notifications across their workspaces, newest first.
 import type { FastifyInstance } from 'fastify';
-import type { NotificationRecord } from '../../core/types';
+import type { NotificationRecord } from '../../contract';
 import { stamp, type Deps } from '../context';
 import { callerOf } from '../http';
 import type { NotificationView } from '../store';

@@ -1,6 +1,6 @@
 // POST /sync/push: a batch of the phone's mutations, one result per mutation id.
 import type { FastifyInstance } from 'fastify';
-import type { PushResult } from '../../core/types';
+import type { PushResult } from '../../contract';
 import type { Deps } from '../context';
 import { callerOf } from '../http';
 import { applyBatch, type PushedMutation } from '../domain/push';

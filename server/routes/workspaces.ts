@@ -1,9 +1,10 @@
 // Workspaces: the list, creation, renaming, deletion and the pull.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { WORKSPACE_NAME_MAX } from '../../contract/limits';
 import type { PullAnswer } from '../../model';
 import { canManage } from '../../model/team-roles';
-import type { WorkspaceSummary } from '../../core/types';
+import type { WorkspaceSummary } from '../../contract';
 import { stamp, type Deps } from '../context';
 import { forbidden, invalid, noWorkspace } from '../errors';
 import { callerOf } from '../http';
@@ -11,7 +12,7 @@ import { dropWorkspace, requireMember, saveMember } from '../domain/membership';
 import { pullAnswer } from '../domain/pull';
 import { announce } from '../domain/records';
 
-const nameBody = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const;
+const nameBody = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: WORKSPACE_NAME_MAX } } } as const;
 const sinceQuery = {
   type: 'object',
   properties: { since: { type: 'string', pattern: '^[0-9]{1,15}$' } },
@@ -83,7 +84,7 @@ export async function workspaceRoutes(app: FastifyInstance, deps: Deps): Promise
         await requireMember(tx, workspaceId, userId);
         const ws = await tx.workspaceById(workspaceId);
         if (!ws) throw noWorkspace();
-        return pullAnswer(tx, ws, since);
+        return pullAnswer(tx, ws, since, deps.bounds);
       });
     },
   );

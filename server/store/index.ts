@@ -1,3 +1,4 @@
 // The one entry to storage: handlers and domain code import from here only.
 export * from './types';
-export { SqliteStore, emailKey } from './sqlite';
+export { SqliteStore } from './sqlite';
+export { emailKey } from './email-key';

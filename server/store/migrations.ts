@@ -2,8 +2,21 @@
 // many steps it has taken; start-up runs the missing ones in one transaction. Never edit a
 // step that has shipped: add the next one.
 import type { Database } from 'better-sqlite3';
+import { emailKey } from './email-key';
+import { RECORD_KINDS, RECORD_OVERHEAD, TEXT_COLUMNS } from './types';
 
-const STEPS: readonly string[] = [
+/** Sets every workspace's record count and size from its rows (the rule of `TEXT_COLUMNS`). */
+export const RECOUNT_USAGE = `UPDATE workspaces SET
+  records = ${RECORD_KINDS.map((k) => `(SELECT count(*) FROM ${k} WHERE workspace_id = workspaces.id)`).join(' + ')},
+  bytes = ${RECORD_KINDS.map(
+    (k) => `(SELECT coalesce(sum(${RECORD_OVERHEAD} + ${TEXT_COLUMNS[k].map((c) => `length(${c})`).join(' + ')}), 0) FROM ${k} WHERE workspace_id = workspaces.id)`,
+  ).join(' + ')}`;
+
+
+/** A step is SQL, or a function for what SQL cannot do. */
+type Step = string | ((db: Database) => void);
+
+const STEPS: readonly Step[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -172,6 +185,34 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (user_id, mutation_id)
   );
   `,
+  // Sessions expire when unused; they get a public id, a time of last use and the client's name.
+  // Workspaces count what they hold, for their bounds.
+  `
+  ALTER TABLE tokens ADD COLUMN id TEXT;
+  ALTER TABLE tokens ADD COLUMN used_at TEXT;
+  ALTER TABLE tokens ADD COLUMN agent TEXT NOT NULL DEFAULT '';
+  UPDATE tokens SET used_at = created_at, id = lower(hex(randomblob(12)));
+  CREATE UNIQUE INDEX tokens_id ON tokens(id);
+  CREATE INDEX tokens_used ON tokens(used_at);
+  ALTER TABLE workspaces ADD COLUMN records INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE workspaces ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  ${RECOUNT_USAGE};
+  `,
+  // E-mail addresses compared in NFC and case folded. Where two accounts now share a key,
+  // the later one keeps its old key (and stays reachable by its exact old form) rather than
+  // failing the start-up.
+  (db) => {
+    const users = db.prepare('SELECT id, email, email_key FROM users ORDER BY created_at, id').all() as { id: string; email: string; email_key: string }[];
+    const taken = new Set(users.map((u) => u.email_key));
+    const update = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const user of users) {
+      const key = emailKey(user.email);
+      if (key === user.email_key || taken.has(key)) continue;
+      taken.delete(user.email_key);
+      taken.add(key);
+      update.run(key, user.id);
+    }
+  },
 ];
 
 /** Brings the database up to the newest schema. Refuses a database made by a newer server. */
@@ -182,7 +223,11 @@ export function migrate(db: Database): void {
   }
   if (current === STEPS.length) return;
   db.transaction(() => {
-    for (let step = current; step < STEPS.length; step++) db.exec(STEPS[step]!);
+    for (let step = current; step < STEPS.length; step++) {
+      const run = STEPS[step]!;
+      if (typeof run === 'string') db.exec(run);
+      else run(db);
+    }
     db.pragma(`user_version = ${STEPS.length}`);
   })();
 }

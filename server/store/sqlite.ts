@@ -4,9 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations';
+import { emailKey } from './email-key';
+import { migrate, RECOUNT_USAGE } from './migrations';
 import type {
   ActivityRow,
+  SessionRow,
+  WorkspaceUsage,
   InviteRow,
   InviteView,
   MemberRow,
@@ -97,7 +100,9 @@ export class SqliteStore implements Store {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // FULL: a push that was answered survives power loss or an OS crash, not only a crash
+    // of this process (NORMAL in WAL mode can lose the last commits).
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
@@ -133,9 +138,10 @@ export class SqliteStore implements Store {
     return next;
   }
 
-  prune(before: string, keepActivity: number): Promise<PruneReport> {
+  prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport> {
     return this.write(async () => {
       const db = this.db;
+      const sessions = sessionsUsedBefore === undefined ? 0 : db.prepare('DELETE FROM tokens WHERE used_at < ?').run(sessionsUsedBefore).changes;
       let tombstones = 0;
       const floors = new Map<string, number>();
       const raise = (rows: { workspace_id: string; top: number | null }[]) => {
@@ -160,7 +166,9 @@ export class SqliteStore implements Store {
              ) WHERE n > ?)`,
         )
         .run(keepActivity).changes;
-      return { tombstones, results, activity };
+      // Tombstones gone: what each workspace holds is counted afresh.
+      if (tombstones > 0) db.exec(RECOUNT_USAGE);
+      return { sessions, tombstones, results, activity };
     });
   }
 
@@ -255,12 +263,30 @@ class SqliteTx implements Tx {
     this.exec('DELETE FROM users WHERE id = ?', id);
   }
 
-  async insertToken(hash: string, userId: string, at: string): Promise<void> {
-    this.exec('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)', hash, userId, at);
+  async insertToken(s: SessionRow): Promise<void> {
+    this.exec(
+      'INSERT INTO tokens (hash, id, user_id, created_at, used_at, agent) VALUES (?, ?, ?, ?, ?, ?)',
+      s.hash, s.id, s.user_id, s.created_at, s.used_at, s.agent,
+    );
   }
 
-  async userIdOfToken(hash: string): Promise<string | undefined> {
-    return this.one('SELECT user_id FROM tokens WHERE hash = ?', hash)?.user_id as string | undefined;
+  async sessionOfToken(hash: string): Promise<SessionRow | undefined> {
+    return this.one('SELECT hash, id, user_id, created_at, used_at, agent FROM tokens WHERE hash = ?', hash) as SessionRow | undefined;
+  }
+
+  async touchToken(hash: string, at: string): Promise<void> {
+    this.exec('UPDATE tokens SET used_at = ? WHERE hash = ?', at, hash);
+  }
+
+  async sessionsOf(userId: string): Promise<SessionRow[]> {
+    return this.all(
+      'SELECT hash, id, user_id, created_at, used_at, agent FROM tokens WHERE user_id = ? ORDER BY used_at DESC, created_at DESC',
+      userId,
+    ) as unknown as SessionRow[];
+  }
+
+  async deleteSession(userId: string, id: string): Promise<string | undefined> {
+    return this.one('DELETE FROM tokens WHERE user_id = ? AND id = ? RETURNING hash', userId, id)?.hash as string | undefined;
   }
 
   async deleteToken(hash: string): Promise<void> {
@@ -311,6 +337,29 @@ class SqliteTx implements Tx {
     return row.seq as number;
   }
 
+  async growWorkspace(workspaceId: string, records: number, bytes: number): Promise<WorkspaceUsage> {
+    const row = this.one('UPDATE workspaces SET records = records + ?, bytes = bytes + ? WHERE id = ? RETURNING records, bytes', records, bytes, workspaceId);
+    if (!row) throw new Error(`No workspace ${workspaceId}`);
+    return row as unknown as WorkspaceUsage;
+  }
+
+  async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
+    // Which tasks are written: all of the column when they move, else those whose completion changes.
+    const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
+    const scope = `FROM tasks WHERE status_id = ? AND workspace_id = ? AND deleted_at IS NULL${which}`;
+    const count = this.one(`SELECT count(*) AS n ${scope}`, statusId, workspaceId)!.n as number;
+    if (count === 0) return 0;
+    // A block of the sequence, one number per task, in the order they last changed.
+    const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId)!.seq as number;
+    this.exec(
+      `UPDATE tasks SET status_id = ?, completed_at = CASE WHEN ? = 1 THEN coalesce(completed_at, ?) ELSE NULL END, version = ? + r.n
+       FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
+       WHERE tasks.id = r.id`,
+      change.moveTo ?? statusId, change.done ? 1 : 0, at, top - count, statusId, workspaceId,
+    );
+    return count;
+  }
+
   async deleteWorkspace(id: string): Promise<void> {
     // Content tables cascade from the workspace row.
     this.exec('DELETE FROM workspaces WHERE id = ?', id);
@@ -344,8 +393,13 @@ class SqliteTx implements Tx {
     return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`, workspaceId) as unknown as MemberView[];
   }
 
-  async membersChangedSince(workspaceId: string, since: number): Promise<MemberView[]> {
-    return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? ORDER BY m.version`, workspaceId, since) as unknown as MemberView[];
+  async membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]> {
+    return this.all(
+      `${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.version > ? AND m.version <= ?${live ? ' AND m.deleted_at IS NULL' : ''} ORDER BY m.version`,
+      workspaceId,
+      since,
+      upto,
+    ) as unknown as MemberView[];
   }
 
   async membershipsOf(userId: string): Promise<MemberRow[]> {
@@ -387,10 +441,23 @@ class SqliteTx implements Tx {
     );
   }
 
-  async recordsChangedSince<K extends RecordKind>(kind: K, workspaceId: string, since: number): Promise<RecordRows[K][]> {
-    return this.all(`SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? ORDER BY version`, workspaceId, since).map((r) =>
-      decode(kind, r),
-    );
+  async versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]> {
+    const from = kind === 'members' ? 'members' : table(kind);
+    return this.all(
+      `SELECT version FROM ${from} WHERE workspace_id = ? AND version > ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version LIMIT ?`,
+      workspaceId,
+      since,
+      limit,
+    ).map((r) => r.version as number);
+  }
+
+  async recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]> {
+    return this.all(
+      `SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? AND version <= ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version`,
+      workspaceId,
+      since,
+      upto,
+    ).map((r) => decode(kind, r));
   }
 
   async insertActivity(a: ActivityRow): Promise<void> {
@@ -401,8 +468,14 @@ class SqliteTx implements Tx {
     );
   }
 
-  async activitySince(workspaceId: string, since: number, limit: number): Promise<ActivityRow[]> {
-    return this.all('SELECT * FROM activity WHERE workspace_id = ? AND version > ? ORDER BY version DESC LIMIT ?', workspaceId, since, limit).map(
+  async activityBetween(workspaceId: string, since: number, upto: number, limit: number): Promise<ActivityRow[]> {
+    return this.all(
+      'SELECT * FROM activity WHERE workspace_id = ? AND version > ? AND version <= ? ORDER BY version DESC LIMIT ?',
+      workspaceId,
+      since,
+      upto,
+      limit,
+    ).map(
       (r) => ({ ...r, data: parseJson(r.data, {}) }) as unknown as ActivityRow,
     );
   }
@@ -483,9 +556,4 @@ class SqliteTx implements Tx {
 function table(kind: RecordKind): string {
   if (!RECORD_KINDS.includes(kind)) throw new Error(`Unknown record kind ${String(kind)}`);
   return kind;
-}
-
-/** E-mail addresses are compared without regard to case or surrounding space. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
 }

@@ -15,6 +15,39 @@ export interface UserRow {
   readonly created_at: string;
 }
 
+/** A signed-in device: its token (stored as a hash only) and when it was last used. */
+export interface SessionRow {
+  /** A public id for the session list; never the token or its hash. */
+  readonly id: string;
+  readonly hash: string;
+  readonly user_id: string;
+  readonly created_at: string;
+  /** Last use, kept to within an hour; a session unused for the idle time expires. */
+  readonly used_at: string;
+  /** The client's own description (its User-Agent), cut short. */
+  readonly agent: string;
+}
+
+/** What a workspace holds, for its bounds: records of every kind, tombstones included, and their size. */
+export interface WorkspaceUsage {
+  readonly records: number;
+  readonly bytes: number;
+}
+
+/**
+ * The size a record is counted at: a fixed part for its numbers and ids, plus the length of
+ * its texts. Stores count existing rows with the same rule (the sum of `length()` of these
+ * columns), so the count can be rebuilt in SQL.
+ */
+export const RECORD_OVERHEAD = 200;
+export const TEXT_COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
+  projects: ['name', 'color', 'icon'],
+  statuses: ['name', 'color'],
+  tasks: ['title', 'notes', 'labels'],
+  checklist: ['title'],
+  comments: ['body'],
+};
+
 export interface WorkspaceRow {
   readonly id: string;
   readonly name: string;
@@ -123,8 +156,14 @@ export interface Tx {
   userByEmail(email: string): Promise<UserRow | undefined>;
   updateUser(id: string, change: { name?: string; color?: string; password_hash?: string }): Promise<void>;
   deleteUser(id: string): Promise<void>;
-  insertToken(hash: string, userId: string, at: string): Promise<void>;
-  userIdOfToken(hash: string): Promise<string | undefined>;
+  insertToken(session: SessionRow): Promise<void>;
+  sessionOfToken(hash: string): Promise<SessionRow | undefined>;
+  /** Notes a use of the token. */
+  touchToken(hash: string, at: string): Promise<void>;
+  /** The user's sessions, most recently used first. */
+  sessionsOf(userId: string): Promise<SessionRow[]>;
+  /** Ends one of the user's sessions by its id; gives its token's hash, or undefined when the user has none by that id. */
+  deleteSession(userId: string, id: string): Promise<string | undefined>;
   deleteToken(hash: string): Promise<void>;
   /** Removes every token of the user except `keep`; gives the removed hashes. */
   deleteTokensOfUser(userId: string, keep?: string): Promise<string[]>;
@@ -138,6 +177,8 @@ export interface Tx {
   renameWorkspace(id: string, name: string): Promise<void>;
   /** Hands out the next number of the workspace's change sequence. */
   nextVersion(workspaceId: string): Promise<number>;
+  /** Adds to what the workspace holds (negative to take away); gives the new totals. */
+  growWorkspace(workspaceId: string, records: number, bytes: number): Promise<WorkspaceUsage>;
   /** Removes the workspace and everything in it. */
   deleteWorkspace(id: string): Promise<void>;
   workspacesOf(userId: string): Promise<WorkspaceListing[]>;
@@ -145,20 +186,33 @@ export interface Tx {
   member(workspaceId: string, userId: string): Promise<MemberRow | undefined>;
   putMember(row: MemberRow): Promise<void>;
   liveMembers(workspaceId: string): Promise<MemberView[]>;
-  membersChangedSince(workspaceId: string, since: number): Promise<MemberView[]>;
   /** Workspaces where the user has a live member row. */
   membershipsOf(userId: string): Promise<MemberRow[]>;
 
   // Workspace content
   getRecord<K extends RecordKind>(kind: K, id: string): Promise<RecordRows[K] | undefined>;
   putRecord<K extends RecordKind>(kind: K, row: RecordRows[K]): Promise<void>;
+  /**
+   * Sets `completed_at` of the live tasks of a column in one statement, each changed task
+   * under a new version of the workspace's sequence: `done` true keeps a completion time or
+   * sets `at`, false clears it. With `moveTo` every task of the column also moves there;
+   * without, only tasks whose completion changes are written. Gives how many were.
+   */
+  reviseColumnTasks(workspaceId: string, statusId: string, change: { readonly done: boolean; readonly moveTo?: string }, at: string): Promise<number>;
   /** Live records (no `deleted_at`) matching every column of the filter. */
   findRecords<K extends RecordKind>(kind: K, filter: RecordFilter<K>): Promise<RecordRows[K][]>;
-  /** Records of the workspace changed after `since`, tombstones included, oldest change first. */
-  recordsChangedSince<K extends RecordKind>(kind: K, workspaceId: string, since: number): Promise<RecordRows[K][]>;
+  /**
+   * The lowest `limit` versions above `since` of one kind of record (or of the member rows)
+   * of the workspace, in order; `live` leaves tombstones out. What a pull page is cut by.
+   */
+  versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]>;
+  /** Records of the workspace with `since < version <= upto`, oldest change first; `live` leaves tombstones out. */
+  recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]>;
+  /** Member rows (with profiles) with `since < version <= upto`, oldest change first. */
+  membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]>;
   insertActivity(row: ActivityRow): Promise<void>;
-  /** The newest `limit` entries changed after `since`, highest version first. */
-  activitySince(workspaceId: string, since: number, limit: number): Promise<ActivityRow[]>;
+  /** The newest `limit` entries with `since < version <= upto`, highest version first. */
+  activityBetween(workspaceId: string, since: number, upto: number, limit: number): Promise<ActivityRow[]>;
 
   // Notifications
   insertNotification(row: NotificationRow): Promise<void>;
@@ -181,6 +235,7 @@ export interface Tx {
 }
 
 export interface PruneReport {
+  readonly sessions?: number;
   readonly tombstones: number;
   readonly results: number;
   readonly activity: number;
@@ -194,6 +249,6 @@ export interface Store {
    * newest `keepActivity` of each workspace. Workspaces that lost tombstones answer older
    * cursors in full from then on.
    */
-  prune(before: string, keepActivity: number): Promise<PruneReport>;
+  prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport>;
   close(): Promise<void>;
 }

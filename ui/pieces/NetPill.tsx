@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useStore, type AppState } from '../../core';
 import { Icon } from '../kit';
-import { fixed, font, radius, stroke, swatches } from '../theme';
+import { fixed, font, radius, stroke, swatches, usePalette } from '../theme';
 
 // Entries the server already accepted wait only for the next pull, not to be sent.
 const waiting = (s: AppState) => s.outbox.reduce((n, m) => (m.sent ? n : n + 1), 0);
@@ -24,10 +24,38 @@ export function OfflinePill({ waiting: n }: { waiting: number }) {
   );
 }
 
-/** Tells that the phone is offline and how many changes wait; silent while online or syncing. */
+/** The text of the warning that the phone's stored copy lacks n changes. */
+export function unsavedText(n: number): string {
+  if (n <= 0) return 'Not saved on this phone';
+  return `Not saved on this phone · ${n} ${n === 1 ? 'change' : 'changes'}`;
+}
+
+/** The warning in the offline pill's look, in the danger colour. */
+export function UnsavedPill({ unsaved: n }: { unsaved: number }) {
+  const palette = usePalette();
+  return (
+    <View
+      testID="unsaved"
+      accessible
+      accessibilityRole="alert"
+      style={[styles.pill, { backgroundColor: palette.danger }]}
+    >
+      <Icon name="content-save-alert-outline" size={16} color={fixed.white} />
+      <Text style={[styles.text, { color: fixed.white }]}>{unsavedText(n)}</Text>
+    </View>
+  );
+}
+
+/**
+ * Tells that the phone could not store the latest changes (before anything else: a restart
+ * would lose them), else that it is offline and how many changes wait; silent while online
+ * or syncing.
+ */
 export function NetPill() {
   const net = useStore((s) => s.net);
   const n = useStore(waiting);
+  const unsaved = useStore((s) => s.unsaved);
+  if (unsaved !== null) return <UnsavedPill unsaved={unsaved} />;
   if (net !== 'offline') return null;
   return <OfflinePill waiting={n} />;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { set, toast } from '../../core';
 import type { Mutation } from '../../model';
-import { fixed, swatches } from '../theme';
+import { fixed, lightPalette, swatches } from '../theme';
 import { renderPiece } from './fixtures';
 import { NetPill } from './NetPill';
 import { ToastHost } from './ToastHost';
@@ -25,7 +25,7 @@ const pending = (n: number, sent = 0) => [
 ];
 
 describe('NetPill', () => {
-  beforeEach(() => set({ net: 'online', outbox: [] }));
+  beforeEach(() => set({ net: 'online', outbox: [], unsaved: null }));
 
   test.each([
     ['offline, nothing waiting', 'offline', pending(0), 'Offline'],
@@ -50,6 +50,22 @@ describe('NetPill', () => {
     expect(within(screen.getByTestId('offline')).getByText('Offline · 1 change waiting')).toBeTruthy();
     act(() => set({ net: 'syncing' }));
     expect(screen.queryByTestId('offline')).toBeNull();
+  });
+
+  test.each([
+    [0, 'online', 'Not saved on this phone'],
+    [1, 'online', 'Not saved on this phone · 1 change'],
+    [3, 'offline', 'Not saved on this phone · 3 changes'],
+  ] as const)('warns in its place, in the danger colour, while %i changes are not stored (%s)', (unsaved, net, text) => {
+    set({ net, outbox: pending(3), unsaved });
+    renderPiece(<NetPill />);
+    const pill = screen.getByTestId('unsaved');
+    expect(within(pill).getByText(text)).toBeTruthy();
+    expect(pill).toHaveStyle({ backgroundColor: lightPalette.danger });
+    expect(screen.queryByTestId('offline')).toBeNull();
+    act(() => set({ unsaved: null }));
+    expect(screen.queryByTestId('unsaved')).toBeNull();
+    if (net === 'offline') expect(screen.getByTestId('offline')).toBeTruthy();
   });
 });
 

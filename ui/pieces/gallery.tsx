@@ -8,7 +8,7 @@ import { SWATCH_NAMES, fixed, space, type SwatchName } from '../theme';
 import { AvatarRow } from './AvatarRow';
 import { DueChip } from './DueChip';
 import { DueSheet } from './DueSheet';
-import { OfflinePill } from './NetPill';
+import { OfflinePill, UnsavedPill } from './NetPill';
 import { PersonSheet } from './PersonSheet';
 import { PRIORITY_KEYS } from './priority';
 import { PriorityBadge } from './PriorityBadge';
@@ -186,6 +186,7 @@ export function PiecesGallery() {
           <OfflinePill waiting={0} />
           <OfflinePill waiting={1} />
           <OfflinePill waiting={3} />
+          <UnsavedPill unsaved={2} />
         </View>
         <View style={styles.wrap}>
           <Button small kind="plain" title="Toast: ok" onPress={() => toast('Invite link copied', 'ok')} />

@@ -14,8 +14,11 @@ import {
 export type GrowingInputProps = Omit<TextInputProps, 'multiline' | 'style'> & {
   /** font, size, line height, inner spacing and colour, shared by the field and its sizing copy */
   textStyle: StyleProp<TextStyle>;
-  /** the frame around the text: outline, fill, corner and height limits */
-  frameStyle?: StyleProp<ViewStyle>;
+  /**
+   * the frame around the text: outline, fill, corner and height limits. Both a view's and a
+   * text's style: the web puts it on a view, the phone on the field itself.
+   */
+  frameStyle?: StyleProp<ViewStyle & TextStyle>;
   inputRef?: Ref<TextInput>;
 };
 

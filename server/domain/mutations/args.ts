@@ -1,6 +1,7 @@
 // Reading a mutation's arguments. The phone checks little of what it sends, and any
 // client can send anything: every argument is checked for its type here, and a wrong one
 // refuses the mutation with a message for the person using the app.
+import { LABEL_MAX, LABELS_MAX, STYLE_NAME_MAX } from '../../../contract/limits';
 import { invalid } from '../../errors';
 
 const MAX_ID = 200;
@@ -46,15 +47,17 @@ export class Args {
     return this.raw[key] === null ? null : this.id(key);
   }
 
-  text(key: string): string {
+  /** Text of at most `max` characters (a colour or icon name unless told). */
+  text(key: string, max: number = STYLE_NAME_MAX): string {
     const v = this.raw[key];
     if (typeof v !== 'string') this.bad(key, 'text');
+    if (longerThan(v, max)) this.bad(key, `text of at most ${max} characters`);
     return v;
   }
 
-  /** Trimmed text that must not be blank. */
-  title(key: string, blankMessage: string): string {
-    const v = this.text(key).trim();
+  /** Trimmed text that must not be blank, of at most `max` characters. */
+  title(key: string, blankMessage: string, max: number): string {
+    const v = this.text(key, max).trim();
     if (!v) throw invalid(blankMessage, key);
     return v;
   }
@@ -87,12 +90,16 @@ export class Args {
   labels(key: string): string[] {
     const v = this.raw[key];
     if (!Array.isArray(v) || !v.every((l) => typeof l === 'string')) this.bad(key, 'a list of texts');
+    if (v.length > LABELS_MAX || v.some((l) => longerThan(l, LABEL_MAX))) {
+      this.bad(key, `at most ${LABELS_MAX} labels of at most ${LABEL_MAX} characters`);
+    }
     return v as string[];
   }
 
-  list(key: string): Args[] {
+  list(key: string, max: number): Args[] {
     const v = this.raw[key];
     if (!Array.isArray(v)) this.bad(key, 'a list');
+    if (v.length > max) this.bad(key, `a list of at most ${max}`);
     return v.map((item) => {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) this.bad(key, 'a list of objects');
       return new Args(item as Record<string, unknown>);
@@ -103,4 +110,11 @@ export class Args {
   opt<T>(key: string, read: (key: string) => T): T | undefined {
     return this.has(key) ? read.call(this, key) : undefined;
   }
+}
+
+/** Longer than `max` characters (code points), without spreading a huge text first. */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  return [...text].length > max;
 }

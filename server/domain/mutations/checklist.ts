@@ -1,14 +1,15 @@
 // "checklist.upsert" and "checklist.delete".
+import { CHECKLIST_TITLE_MAX } from '../../../contract/limits';
 import { invalid } from '../../errors';
-import { announce, saveRecord, tombstone } from '../records';
+import { announce, tombstone } from '../records';
 import { Args } from './args';
-import { findAny, findLive, requireFresh, type MutationContext } from './context';
+import { findAny, findLive, requireFresh, save, type MutationContext } from './context';
 
 export async function upsertChecklistItem(ctx: MutationContext, args: Args): Promise<void> {
   const { tx } = ctx;
   const id = args.id('id');
   const taskId = args.id('taskId');
-  const title = args.title('title', 'Give the checklist item a title.');
+  const title = args.title('title', 'Give the checklist item a title.', CHECKLIST_TITLE_MAX);
   const done = args.flag('done');
   const position = args.number('position');
 
@@ -19,7 +20,7 @@ export async function upsertChecklistItem(ctx: MutationContext, args: Args): Pro
     await requireFresh(ctx, 'checklist', id);
   }
   const task = (await findLive(ctx, 'tasks', taskId)).row;
-  await saveRecord(tx, 'checklist', { id, workspace_id: task.workspace_id, task_id: task.id, title, done, position, deleted_at: null });
+  await save(ctx, 'checklist', { id, workspace_id: task.workspace_id, task_id: task.id, title, done, position, deleted_at: null });
   announce(tx, ctx.deps, task.workspace_id);
 }
 

@@ -1,12 +1,13 @@
 // "comment.create", "comment.update", "comment.delete". Only a comment's author edits it;
 // its author, admins and owners delete it.
-import type { NotificationKind } from '../../../core/types';
+import type { NotificationKind } from '../../../contract';
+import { COMMENT_MAX } from '../../../contract/limits';
 import { forbidden } from '../../errors';
 import { mentionedIds } from '../mentions';
 import { notify } from '../notify';
-import { addActivity, announce, saveRecord, tombstone } from '../records';
+import { addActivity, announce, tombstone } from '../records';
 import { Args } from './args';
-import { findAny, findLive, requireFresh, type MutationContext } from './context';
+import { findAny, findLive, requireFresh, save, type MutationContext } from './context';
 
 const EMPTY = 'Write something first.';
 
@@ -14,12 +15,12 @@ export async function createComment(ctx: MutationContext, args: Args): Promise<v
   const { tx, at, userId } = ctx;
   const id = args.id('id');
   const taskId = args.id('taskId');
-  const body = args.title('body', EMPTY);
+  const body = args.title('body', EMPTY, COMMENT_MAX);
   await requireFresh(ctx, 'comments', id);
   const task = (await findLive(ctx, 'tasks', taskId)).row;
   const ws = task.workspace_id;
 
-  await saveRecord(tx, 'comments', {
+  await save(ctx, 'comments', {
     id, workspace_id: ws, task_id: task.id, author_id: userId, body, created_at: at, edited_at: null, deleted_at: null,
   });
   await addActivity(tx, ws, 'comment.created', userId, at, { projectId: task.project_id, taskId: task.id, data: { title: task.title } });
@@ -35,9 +36,9 @@ export async function createComment(ctx: MutationContext, args: Args): Promise<v
 
 export async function updateComment(ctx: MutationContext, args: Args): Promise<void> {
   const { row } = await findLive(ctx, 'comments', args.id('id'));
-  const body = args.title('body', EMPTY);
+  const body = args.title('body', EMPTY, COMMENT_MAX);
   if (row.author_id !== ctx.userId) throw forbidden('You can only edit your own comments.');
-  await saveRecord(ctx.tx, 'comments', { ...row, body, edited_at: ctx.at });
+  await save(ctx, 'comments', { ...row, body, edited_at: ctx.at });
   announce(ctx.tx, ctx.deps, row.workspace_id);
 }
 

@@ -6,6 +6,7 @@ import type { Role } from '../../../model';
 import type { Deps } from '../../context';
 import { conflict, HttpError, notFound } from '../../errors';
 import type { RecordKind, RecordRows, Tx } from '../../store';
+import { saveRecord } from '../records';
 
 export interface MutationContext {
   readonly tx: Tx;
@@ -81,4 +82,9 @@ export async function requireAssignee(ctx: MutationContext, workspaceId: string,
 /** `completed_at` of a task entering a column: kept or set in a "done" column, cleared elsewhere. */
 export function completedIn(category: string, previous: string | null, at: string): string | null {
   return category === 'done' ? (previous ?? at) : null;
+}
+
+/** Writes a record of the mutation, held to its workspace's bounds. */
+export function save<K extends RecordKind>(ctx: MutationContext, kind: K, row: Omit<RecordRows[K], 'version'>): Promise<RecordRows[K]> {
+  return saveRecord(ctx.tx, kind, row, ctx.deps.bounds);
 }

@@ -1,9 +1,10 @@
 // "project.create", "project.update", "project.delete".
+import { COLUMN_NAME_MAX, PROJECT_COLUMNS_MAX, PROJECT_NAME_MAX } from '../../../contract/limits';
 import type { Category } from '../../../model';
 import { conflict, forbidden, invalid } from '../../errors';
-import { addActivity, announce, saveRecord, tombstone } from '../records';
+import { addActivity, announce, tombstone } from '../records';
 import { Args } from './args';
-import { findAny, findLive, requireFresh, requireRole, type MutationContext } from './context';
+import { findAny, findLive, requireFresh, requireRole, save, type MutationContext } from './context';
 
 export const CATEGORIES: readonly Category[] = ['todo', 'doing', 'done'];
 
@@ -11,13 +12,13 @@ export async function createProject(ctx: MutationContext, args: Args): Promise<v
   const { tx, at, userId } = ctx;
   const id = args.id('id');
   const workspaceId = args.id('workspaceId');
-  const name = args.title('name', 'Give the project a name.');
+  const name = args.title('name', 'Give the project a name.', PROJECT_NAME_MAX);
   const color = args.text('color');
   const icon = args.text('icon');
   const position = args.opt('position', args.number) ?? 0;
-  const columns = args.list('statuses').map((s) => ({
+  const columns = args.list('statuses', PROJECT_COLUMNS_MAX).map((s) => ({
     id: s.id('id'),
-    name: s.title('name', 'Give every column a name.'),
+    name: s.title('name', 'Give every column a name.', COLUMN_NAME_MAX),
     color: s.text('color'),
     category: s.oneOf('category', CATEGORIES),
     position: s.number('position'),
@@ -28,11 +29,11 @@ export async function createProject(ctx: MutationContext, args: Args): Promise<v
   if (new Set(columns.map((c) => c.id)).size !== columns.length) throw conflict('Two columns share one id.', 'statuses');
   for (const c of columns) await requireFresh(ctx, 'statuses', c.id);
 
-  await saveRecord(tx, 'projects', {
+  await save(ctx, 'projects', {
     id, workspace_id: workspaceId, name, color, icon, position,
     created_by: userId, created_at: at, updated_at: at, archived_at: null, deleted_at: null,
   });
-  for (const c of columns) await saveRecord(tx, 'statuses', { ...c, workspace_id: workspaceId, project_id: id, deleted_at: null });
+  for (const c of columns) await save(ctx, 'statuses', { ...c, workspace_id: workspaceId, project_id: id, deleted_at: null });
   await addActivity(tx, workspaceId, 'project.created', userId, at, { projectId: id, data: { name } });
   announce(tx, ctx.deps, workspaceId);
 }
@@ -40,14 +41,14 @@ export async function createProject(ctx: MutationContext, args: Args): Promise<v
 export async function updateProject(ctx: MutationContext, args: Args): Promise<void> {
   const { tx, at, userId } = ctx;
   const { row } = await findLive(ctx, 'projects', args.id('id'));
-  const name = args.opt('name', (k) => args.title(k, 'Give the project a name.'));
-  const color = args.opt('color', args.text);
-  const icon = args.opt('icon', args.text);
+  const name = args.opt('name', (k) => args.title(k, 'Give the project a name.', PROJECT_NAME_MAX));
+  const color = args.opt('color', (k) => args.text(k));
+  const icon = args.opt('icon', (k) => args.text(k));
   const position = args.opt('position', args.number);
   const archived = args.opt('archived', args.flag);
 
   const archivedAt = archived === undefined ? row.archived_at : archived ? (row.archived_at ?? at) : null;
-  await saveRecord(tx, 'projects', {
+  await save(ctx, 'projects', {
     ...row,
     name: name ?? row.name,
     color: color ?? row.color,

@@ -1,10 +1,11 @@
 // "status.upsert" and "status.delete". Every project keeps at least one "done" column, so
 // that ticking a task always has somewhere to go.
+import { COLUMN_NAME_MAX } from '../../../contract/limits';
 import { conflict, invalid } from '../../errors';
 import type { Tx } from '../../store';
-import { announce, saveRecord, tombstone } from '../records';
+import { announce, tombstone } from '../records';
 import { Args } from './args';
-import { completedIn, findAny, findLive, requireFresh, type MutationContext } from './context';
+import { findAny, findLive, requireFresh, save, type MutationContext } from './context';
 import { CATEGORIES } from './projects';
 
 const LAST_DONE = 'A project needs at least one “done” column. Add another one first.';
@@ -17,7 +18,7 @@ export async function upsertStatus(ctx: MutationContext, args: Args): Promise<vo
   const { tx, at } = ctx;
   const id = args.id('id');
   const projectId = args.id('projectId');
-  const name = args.title('name', 'Give the column a name.');
+  const name = args.title('name', 'Give the column a name.', COLUMN_NAME_MAX);
   const color = args.text('color');
   const category = args.oneOf('category', CATEGORIES);
   const position = args.number('position');
@@ -36,13 +37,9 @@ export async function upsertStatus(ctx: MutationContext, args: Args): Promise<vo
     workspaceId = (await findLive(ctx, 'projects', projectId)).row.workspace_id;
   }
 
-  await saveRecord(tx, 'statuses', { id, workspace_id: workspaceId, project_id: projectId, name, color, category, position, deleted_at: null });
-  if (held && held.category !== category) {
-    for (const task of await tx.findRecords('tasks', { status_id: id })) {
-      const completed = completedIn(category, task.completed_at, at);
-      if (completed !== task.completed_at) await saveRecord(tx, 'tasks', { ...task, completed_at: completed });
-    }
-  }
+  await save(ctx, 'statuses', { id, workspace_id: workspaceId, project_id: projectId, name, color, category, position, deleted_at: null });
+  // The column's tasks follow its category in one statement, however many there are.
+  if (held && held.category !== category) await tx.reviseColumnTasks(workspaceId, id, { done: category === 'done' }, at);
   announce(tx, ctx.deps, workspaceId);
 }
 
@@ -60,9 +57,7 @@ export async function deleteStatus(ctx: MutationContext, args: Args): Promise<vo
   }
   if (row.category === 'done' && (await otherDoneColumns(tx, row.project_id, id)) === 0) throw conflict(LAST_DONE);
 
-  for (const task of await tx.findRecords('tasks', { status_id: id })) {
-    await saveRecord(tx, 'tasks', { ...task, status_id: moveTo, completed_at: completedIn(target.category, task.completed_at, at) });
-  }
+  await tx.reviseColumnTasks(row.workspace_id, id, { done: target.category === 'done', moveTo }, at);
   await tombstone(tx, 'statuses', row, at);
   announce(tx, ctx.deps, row.workspace_id);
 }

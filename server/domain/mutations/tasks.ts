@@ -1,11 +1,12 @@
 // "task.create", "task.update", "task.delete".
-import type { NotificationKind } from '../../../core/types';
+import type { NotificationKind } from '../../../contract';
+import { TASK_NOTES_MAX, TASK_TITLE_MAX } from '../../../contract/limits';
 import type { Priority } from '../../../model';
 import { invalid } from '../../errors';
-import { addActivity, announce, saveRecord, tombstone } from '../records';
+import { addActivity, announce, tombstone } from '../records';
 import { notify } from '../notify';
 import { Args } from './args';
-import { completedIn, findAny, findIn, findLive, requireAssignee, requireFresh, type MutationContext } from './context';
+import { completedIn, findAny, findIn, findLive, requireAssignee, requireFresh, save, type MutationContext } from './context';
 
 export const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
 const NO_TITLE = 'Give the task a title.';
@@ -16,8 +17,8 @@ export async function createTask(ctx: MutationContext, args: Args): Promise<void
   const id = args.id('id');
   const projectId = args.id('projectId');
   const statusId = args.id('statusId');
-  const title = args.title('title', NO_TITLE);
-  const notes = args.opt('notes', (k) => (args.given(k) ? args.text(k) : ''));
+  const title = args.title('title', NO_TITLE, TASK_TITLE_MAX);
+  const notes = args.opt('notes', (k) => (args.given(k) ? args.text(k, TASK_NOTES_MAX) : ''));
   const assigneeId = args.opt('assigneeId', args.idOrNull) ?? null;
   const dueOn = args.opt('dueOn', args.dateOrNull) ?? null;
   const priority = args.opt('priority', (k) => args.oneOf(k, PRIORITIES)) ?? 'medium';
@@ -30,7 +31,7 @@ export async function createTask(ctx: MutationContext, args: Args): Promise<void
   if (status.project_id !== project.id) throw invalid(WRONG_COLUMN, 'statusId');
   await requireAssignee(ctx, project.workspace_id, assigneeId);
 
-  const task = await saveRecord(tx, 'tasks', {
+  const task = await save(ctx, 'tasks', {
     id, workspace_id: project.workspace_id, project_id: project.id, status_id: status.id, title, notes: notes ?? '',
     assignee_id: assigneeId, due_on: dueOn, priority, labels, position, created_by: userId, created_at: at, updated_at: at,
     completed_at: completedIn(status.category, null, at), deleted_at: null,
@@ -44,8 +45,8 @@ export async function updateTask(ctx: MutationContext, args: Args): Promise<void
   const { tx, at, userId } = ctx;
   const { row: task } = await findLive(ctx, 'tasks', args.id('id'));
   const ws = task.workspace_id;
-  const title = args.opt('title', (k) => args.title(k, NO_TITLE));
-  const notes = args.opt('notes', args.text);
+  const title = args.opt('title', (k) => args.title(k, NO_TITLE, TASK_TITLE_MAX));
+  const notes = args.opt('notes', (k) => args.text(k, TASK_NOTES_MAX));
   const priority = args.opt('priority', (k) => args.oneOf(k, PRIORITIES));
   const labels = args.opt('labels', args.labels);
   const position = args.opt('position', args.number);
@@ -64,7 +65,7 @@ export async function updateTask(ctx: MutationContext, args: Args): Promise<void
   if (assigneeId !== undefined) await requireAssignee(ctx, ws, assigneeId);
 
   const completedAt = statusId ? completedIn(status.category, task.completed_at, at) : task.completed_at;
-  const saved = await saveRecord(tx, 'tasks', {
+  const saved = await save(ctx, 'tasks', {
     ...task,
     title: title ?? task.title,
     notes: notes ?? task.notes,

@@ -1,0 +1,139 @@
+// Attempt limits: log-ins, sign-ups, password checks, invite look-ups. An attempt is counted
+// the moment it starts, before any password hash is waited on, and stays counted while it
+// runs, so a thousand guesses sent at once get no further than the free ones. Past its free
+// attempts a key waits a delay that doubles with each further failure (up to a ceiling),
+// and failures are forgotten a window after the last one.
+//
+// Keys are short digests of normalised values (an e-mail address, a client address, a user
+// id), never the values themselves, and the table holds at most `maxKeys` of them: expired
+// entries are swept, and when it is still full the least recently used go first.
+//
+// This is the one place that holds the counts. It lives in memory, which is enough for one
+// server process; a store shared by several processes can implement `Limiter` as well.
+import { createHash } from 'node:crypto';
+
+export interface Policy {
+  /** Attempts (running or failed) allowed before the delays start. */
+  readonly free: number;
+  /** Failures are forgotten this long after the last one. */
+  readonly windowMs: number;
+  /** The wait after the first failure past the free ones; it doubles with each further one. */
+  readonly delayMs: number;
+  readonly maxDelayMs: number;
+}
+
+export interface Attempt {
+  /** The attempt failed: it counts, and the delay grows. */
+  fail(): void;
+  /** The attempt succeeded: it does not count. Keys in `clear` forget their settled failures (never those still running). */
+  succeed(clear?: readonly LimitKey[]): void;
+}
+
+export interface LimitKey {
+  readonly key: string;
+  readonly policy: Policy;
+}
+
+export interface Limiter {
+  /** Starts an attempt under every key at once, or gives how long to wait when any of them is used up. */
+  begin(keys: readonly LimitKey[]): Attempt | { readonly retryAfterMs: number };
+}
+
+/** A short key for a value of any length: the kind, and a digest of the value. */
+export function limitKey(kind: string, value: string, policy: Policy): LimitKey {
+  return { key: `${kind}:${createHash('sha256').update(value).digest('base64url').slice(0, 22)}`, policy };
+}
+
+interface Entry {
+  windowMs: number;
+  failures: number;
+  running: number;
+  lastAt: number;
+  openAt: number;
+}
+
+export class MemoryLimiter implements Limiter {
+  private readonly entries = new Map<string, Entry>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    readonly maxKeys = 100_000,
+  ) {}
+
+  /** Keys held now (for tests and the sweep). */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  begin(keys: readonly LimitKey[]): Attempt | { retryAfterMs: number } {
+    const now = this.now();
+    if (now - this.lastSweep > 60_000 || this.entries.size >= this.maxKeys) this.sweep(now);
+    let wait = 0;
+    for (const { key, policy } of keys) wait = Math.max(wait, this.waitFor(this.entries.get(key), policy, now));
+    if (wait > 0) return { retryAfterMs: wait };
+    const held = keys.map(({ key, policy }) => {
+      const entry = this.take(key);
+      entry.windowMs = policy.windowMs;
+      entry.running += 1;
+      entry.lastAt = now;
+      return entry;
+    });
+    let settled = false;
+    const settle = (each: (entry: Entry, index: number) => void) => {
+      if (settled) return;
+      settled = true;
+      const at = this.now();
+      held.forEach((entry, index) => {
+        entry.running -= 1;
+        entry.lastAt = at;
+        each(entry, index);
+      });
+    };
+    return {
+      fail: () =>
+        settle((entry, index) => {
+          const policy = keys[index]!.policy;
+          entry.failures += 1;
+          const past = entry.failures - policy.free;
+          if (past >= 0) entry.openAt = this.now() + Math.min(policy.maxDelayMs, policy.delayMs * 2 ** Math.min(past, 30));
+        }),
+      succeed: (clear = []) =>
+        settle((entry, index) => {
+          if (!clear.some((c) => c.key === keys[index]!.key)) return;
+          entry.failures = 0;
+          entry.openAt = 0;
+        }),
+    };
+  }
+
+  private waitFor(entry: Entry | undefined, policy: Policy, now: number): number {
+    if (!entry || this.expired(entry, now)) return 0;
+    if (entry.failures + entry.running < policy.free) return 0;
+    // Past the free attempts: one at a time, each after its delay.
+    if (entry.running > 0) return Math.max(1000, entry.openAt - now);
+    return Math.max(0, entry.openAt - now);
+  }
+
+  private expired(entry: Entry, now: number): boolean {
+    return entry.running === 0 && now - entry.lastAt > Math.max(entry.windowMs, entry.openAt - entry.lastAt);
+  }
+
+  /** The key's entry, moved to the newest end of the table. */
+  private take(key: string): Entry {
+    const entry = this.entries.get(key) ?? { windowMs: 0, failures: 0, running: 0, lastAt: 0, openAt: 0 };
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  private sweep(now: number): void {
+    this.lastSweep = now;
+    for (const [key, entry] of this.entries) if (this.expired(entry, now)) this.entries.delete(key);
+    // Still full: the least recently used go, except those with attempts running.
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size < this.maxKeys) break;
+      if (entry.running === 0) this.entries.delete(key);
+    }
+  }
+}
