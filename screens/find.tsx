@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,12 +25,14 @@ export function Find() {
   const [filter, setFilter] = useState<TaskFilter>(NO_FILTER);
   const [filterOpen, setFilterOpen] = useState(false);
 
+  // Typing stays responsive while a search over a large workspace is still being ranked.
+  const words = useDeferredValue(query);
   const filtering = activeFilterCount(filter);
   const hits = useMemo((): SearchHit[] => {
     if (!ws || !index) return [];
     const today = localDate();
     const passes = (task: Task) => matchesFilter(ws, task, filter, userId, today);
-    if (query.trim()) return index.search(query, { archived, filter: filtering ? passes : undefined, limit: LIMIT });
+    if (words.trim()) return index.search(words, { archived, filter: filtering ? passes : undefined, limit: LIMIT });
     if (!filtering) return [];
     // No words but a filter: the tasks it lets through, as a board would list them.
     const out: SearchHit[] = [];
@@ -41,7 +43,7 @@ export function Find() {
       if (out.length === LIMIT) break;
     }
     return out;
-  }, [ws, index, query, archived, filter, filtering, userId]);
+  }, [ws, index, words, archived, filter, filtering, userId]);
 
   const labels = useMemo(() => (ws ? labelsOf(Object.values(ws.tasks)) : []), [ws]);
   const people = useMemo(() => (ws ? Object.values(ws.members) : []), [ws]);
