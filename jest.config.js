@@ -1,4 +1,4 @@
-// Two projects: pure code (model, core, server, bench, e2e helpers) runs fastest in plain
+// Two projects: pure code (model, core, server, bench, e2e helpers, scripts) runs fastest in plain
 // Node; everything that renders React Native runs under the jest-expo preset.
 const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
 
@@ -8,7 +8,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['<rootDir>'],
-      testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults,native}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults,native,scripts}/**/*.test.{ts,tsx}'],
       // The push library ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       transform: { '\\.[jt]sx?$': babel },

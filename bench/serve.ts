@@ -4,8 +4,9 @@ import { ONE_ADDRESS_FOR_ALL, startServer } from '../server';
 
 async function main(): Promise<void> {
   const dbFile = process.argv[2];
-  if (!dbFile) throw new Error('usage: serve.ts <sqlite file>');
-  const server = await startServer({ port: 0, dbFile, limits: ONE_ADDRESS_FOR_ALL });
+  if (!dbFile) throw new Error('usage: serve.ts <sqlite file> [FULL|NORMAL]');
+  const synchronous = process.argv[3] === 'NORMAL' ? 'NORMAL' : 'FULL';
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile, synchronous });
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.exit(0));
   });

@@ -21,8 +21,8 @@ interface Client {
 }
 
 /** The server in a child process on the file; `close` stops it. */
-async function serve(dbFile: string): Promise<{ url: string; close(): Promise<void> }> {
-  const child = fork(path.join(__dirname, 'serve.ts'), [dbFile], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+async function serve(dbFile: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Promise<{ url: string; close(): Promise<void> }> {
+  const child = fork(path.join(__dirname, 'serve.ts'), [dbFile, synchronous], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('message', (message) => resolve((message as { url: string }).url));
     child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
@@ -164,6 +164,84 @@ async function openListener(base: string, token: string, workspaceId: string): P
   return listener;
 }
 
+/**
+ * The heaviest batch a phone may send, 500 category flips of a column holding 5,000 tasks,
+ * while another user asks for their workspace list again and again; against the same request
+ * on the idle server.
+ */
+async function heaviestBatch(base: string, owner: Client, workspaceId: string): Promise<Row[]> {
+  log('server: heaviest batch beside another request');
+  const projectId = 'heavy-project';
+  const column = 'heavy-doing';
+  await push(owner, [
+    {
+      id: 'heavy-project-create',
+      name: 'project.create',
+      args: {
+        id: projectId, workspaceId, name: 'Heavy', color: 'grape', icon: 'rocket-launch', position: 99,
+        statuses: [
+          { id: 'heavy-todo', name: 'To do', color: 'lemon', category: 'todo', position: 0 },
+          { id: column, name: 'Doing', color: 'sky', category: 'doing', position: 1 },
+          { id: 'heavy-done', name: 'Done', color: 'mint', category: 'done', position: 2 },
+        ],
+      },
+    } as Pushed,
+  ]);
+  for (let i = 0; i < 5000; i += 100) {
+    await push(
+      owner,
+      Array.from({ length: 100 }, (_, j) => ({ id: `heavy-task-${i + j}`, name: 'task.create', args: { id: `heavy-t-${i + j}`, projectId, statusId: column, title: `Heavy ${i + j}` } }) as Pushed),
+    );
+  }
+  const signup = await call<{ token: string }>(base, 'POST', '/auth/signup', { name: 'Bystander', email: 'bystander@example.com', password: 'a long bench password' });
+  const other: Client = { base, token: signup.data.token };
+  await call(other, 'POST', '/workspaces', { name: 'Elsewhere' });
+
+  const idle: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const start = performance.now();
+    await call(other, 'GET', '/workspaces');
+    if (i >= 5) idle.push(performance.now() - start);
+  }
+  const flips = Array.from({ length: 500 }, (_, i) => ({
+    id: `heavy-flip-${i}`,
+    name: 'status.upsert',
+    args: { id: column, projectId, name: 'Doing', color: 'sky', category: i % 2 === 0 ? 'done' : 'doing', position: 1 },
+  })) as Pushed[];
+  let running = true;
+  const batchStart = performance.now();
+  const batch = push(owner, flips).finally(() => (running = false));
+  const during: number[] = [];
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  while (running) {
+    const start = performance.now();
+    await call(other, 'GET', '/workspaces');
+    if (running) during.push(performance.now() - start);
+  }
+  await batch;
+  const batchMs = performance.now() - batchStart;
+  const note = `(${during.length} requests during the batch of ${(batchMs / 1000).toFixed(1)} s)`;
+  return [
+    {
+      group: 'server',
+      name: 'GET /workspaces during the heaviest batch (500 category flips of a 5,000-task column), median',
+      value: median(during),
+      baselineName: 'the same request on the idle server',
+      baseline: median(idle),
+      target: 10,
+      note,
+    },
+    {
+      group: 'server',
+      name: 'GET /workspaces during the heaviest batch, 95th percentile',
+      value: percentile(during, 95),
+      baselineName: 'the same request on the idle server',
+      baseline: median(idle),
+      target: 10,
+    },
+  ];
+}
+
 export async function serverRows(): Promise<Row[]> {
   const rows: Row[] = [];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
@@ -224,11 +302,31 @@ export async function serverRows(): Promise<Row[]> {
       if (i >= 3) batches.push(performance.now() - start);
     }
     const scratch = path.join(dir, 'scratch.db');
+    const relaxed = path.join(dir, 'normal.db');
     {
       const db = new Database(dbFile);
       db.pragma('wal_checkpoint(TRUNCATE)');
       db.close();
       fs.copyFileSync(dbFile, scratch);
+      fs.copyFileSync(dbFile, relaxed);
+    }
+    // The same batches on a copy served with synchronous = NORMAL: what FULL costs.
+    log('server: push batches, synchronous = NORMAL');
+    const normalBatches: number[] = [];
+    {
+      const normal = await serve(relaxed, 'NORMAL');
+      const normalClient: Client = { base: normal.url, token: client.token };
+      const gn = new Gen(21);
+      try {
+        for (let i = 0; i < 23; i++) {
+          const batch = moves(w, gn, 100, `normal-move-${i}`);
+          const start = performance.now();
+          await push(normalClient, batch);
+          if (i >= 3) normalBatches.push(performance.now() - start);
+        }
+      } finally {
+        await normal.close();
+      }
     }
     const writer = new Database(scratch);
     writer.pragma('journal_mode = WAL');
@@ -247,6 +345,15 @@ export async function serverRows(): Promise<Row[]> {
       ratio: perBatch / floorWrite,
       note: `(${perBatch.toFixed(1)} ms a batch; ratio = time ÷ floor time)`,
     });
+    rows.push({
+      group: 'server',
+      name: 'push, batches of 100 task moves, synchronous = FULL (the default)',
+      value: perBatch,
+      baselineName: 'the same batches with synchronous = NORMAL',
+      baseline: median(normalBatches),
+    });
+
+    rows.push(...(await heaviestBatch(server.url, client, workspaceId)));
 
     // From a push to "changed" on 200 subscribed sockets.
     log('server: live channel, 200 sockets');

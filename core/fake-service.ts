@@ -2,9 +2,8 @@
 // integration tests use the real development server instead; these serve the timing rules
 // and the faults a real server does not produce.
 import { pullAnswer as emptyPullAnswer } from '../model/fixtures';
-import type { LiveSocket } from './context';
 import { createCore, type Core } from './create-core';
-import type { CoreDeps } from './context';
+import type { CoreDeps, LiveSocket } from './context';
 import { createMemoryStore } from './kv';
 import type { Fetch } from './request';
 

@@ -19,7 +19,7 @@ let people = 0;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvane-core-'));
-  server = await startServer({ port: 0, dbFile: join(dir, 'test.db'), logger: { level: 'error' }, limits: ONE_ADDRESS_FOR_ALL });
+  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: join(dir, 'test.db'), logger: { level: 'error' } });
 });
 afterAll(async () => {
   await server.close();

@@ -1,5 +1,10 @@
-// The build setting of the default server address. Expo inlines EXPO_PUBLIC_* variables
-// into the bundle, but only where they are read in exactly this form.
+// The build setting of the default server address: `extra.server` of the app config, read at
+// run time through expo-constants (from the config the native build embeds on the phone, from
+// the export's manifest on the web). Not an inlined EXPO_PUBLIC_ value: Metro's transform cache
+// does not key on it, so a build could keep an earlier build's address.
+import Constants from 'expo-constants';
+
 export function configuredServer(): string | undefined {
-  return process.env.EXPO_PUBLIC_QUORVANE_SERVER;
+  const server: unknown = Constants.expoConfig?.extra?.server;
+  return typeof server === 'string' ? server : undefined;
 }

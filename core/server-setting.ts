@@ -1,6 +1,5 @@
-// The build setting of the default server address outside a bundle (Node): read from the
-// environment at run time. (The bundles read it in the form Expo inlines.)
+// The build setting of the default server address outside a bundle (Node): the same setting
+// the app config reads, from the environment at run time.
 export function configuredServer(): string | undefined {
-  const env: Record<string, string | undefined> = process.env;
-  return env.EXPO_PUBLIC_QUORVANE_SERVER;
+  return process.env.QUORVANE_SERVER;
 }

@@ -71,6 +71,13 @@ describe('signing in', () => {
     expect(registerPushToken).toHaveBeenCalledTimes(1);
   });
 
+  it('is online after a sign-in that answered, though it was offline before', async () => {
+    const { core } = make((req) => (req.path === '/auth/login' ? { json: answer } : emptyService(req)));
+    core.set({ net: 'offline' });
+    await core.logIn({ email: 'ada@example.test', password: 'pw' });
+    expect(core.getState().net).toBe('online');
+  });
+
   it('passes on a refused log-in as an ordinary error, signed out and without a toast', async () => {
     const { core } = make(() => ({ status: 401, json: { error: { code: 'bad', message: 'Wrong password', field: 'password' } } }));
     const error = await core.logIn({ email: 'a@b.test', password: 'x' }).catch((e: unknown) => e);

@@ -29,7 +29,11 @@ export async function setServer(ctx: Ctx, typed: string): Promise<void> {
 /** Signing up and logging in: a call made without a token whose answer starts the session. */
 async function signIn(ctx: Ctx, endpoint: string, body: Record<string, string>): Promise<void> {
   const answer = await request(ctx.state.server, endpoint, { method: 'POST', body, signal: ctx.calls.signal }, ctx.deps.fetch);
-  await ctx.api.startSession(readSignIn(answer));
+  const session = readSignIn(answer);
+  // The server has just answered: an "offline" left from before (a log-out while offline) is
+  // wrong now, and would otherwise stay until the next sync round finds out.
+  if (ctx.state.net === 'offline') set(ctx, { net: 'online' });
+  await ctx.api.startSession(session);
 }
 
 export async function signUp(

@@ -1,5 +1,5 @@
 // The browser tests' harness: the real web build, the real development server on a temporary
-// SQLite file, and Debian's Chromium driven by playwright-core.
+// SQLite file, and Debian's Chromium (or the one a dev dependency ships) driven by playwright-core.
 //
 //   const app = await startApp();              // in beforeAll (build once, server, browser)
 //   const mara = await app.newUser();           // a fresh browser profile on a phone-sized page
@@ -16,6 +16,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, promises as fs, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import packagedChromium from '@sparticuz/chromium';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ONE_ADDRESS_FOR_ALL, startServer } from '../server';
@@ -99,8 +100,8 @@ export async function buildWeb(): Promise<string> {
   }
 }
 
-/** Debian's Chromium, or the one CHROMIUM_PATH names. */
-export function chromiumPath(): string {
+/** The Chromium that CHROMIUM_PATH names, or one on PATH (Debian's); null when there is none. */
+export function systemChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -110,8 +111,46 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH.');
+  return null;
+}
+
+/**
+ * The browser the tests drive: the system's, else the headless Chromium shipped inside the
+ * @sparticuz/chromium dev dependency, so `npm test` passes on a machine with none installed.
+ * The package unpacks its binary on first use; parallel test files take turns, so none runs a
+ * half-written file.
+ */
+export async function chromiumPath(): Promise<string> {
+  const system = systemChromium();
+  if (system) return system;
+  mkdirSync(TMP, { recursive: true });
+  const lock = join(TMP, 'chromium.lock');
+  const stamp = join(TMP, 'chromium.path');
+  for (;;) {
+    if (existsSync(stamp)) {
+      const path = (await fs.readFile(stamp, 'utf8')).trim();
+      if (existsSync(path)) return path;
+    }
+    try {
+      mkdirSync(lock);
+    } catch {
+      // Another worker is unpacking it (about 3 s); a lock older than a minute was left by a crash.
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 60_000) rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      await sleep(200);
+      continue;
+    }
+    try {
+      const path = await packagedChromium.executablePath();
+      await fs.writeFile(stamp, path);
+      return path;
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+  }
 }
 
 export type User = {
@@ -141,14 +180,14 @@ const PHONE = { width: 390, height: 844 };
 export async function startApp(): Promise<App> {
   const web = await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: join(dataDir, 'server.sqlite'), limits: ONE_ADDRESS_FOR_ALL });
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, host: '127.0.0.1', dbFile: join(dataDir, 'server.sqlite') });
   const serverUrl = `http://127.0.0.1:${server.port}`;
   let site: StaticServer | null = null;
   let browser: Browser | null = null;
   try {
     site = await startStaticServer({ dir: web, replace: [[SERVER_PLACEHOLDER, serverUrl]] });
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      executablePath: await chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

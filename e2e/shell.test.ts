@@ -160,5 +160,16 @@ test('a signed-out join link lands on the welcome screen; a bad code shows its e
   await fill(ann.page, 'join-name', 'Side project');
   await ann.page.getByTestId('join-create').click();
   await expectPath(ann.page, '/home');
+
+  // Joining from the join screen opened over Home ends on one Home: one tab group, and Back
+  // leads to no older Home under it.
+  await ann.page.getByTestId('switch-workspace').click();
+  await ann.page.getByText('Join or start another', { exact: true }).click();
+  await expectPath(ann.page, '/join');
+  await fill(ann.page, 'join-name', 'Third thing');
+  await ann.page.getByTestId('join-create').click();
+  await expectPath(ann.page, '/home');
+  await ann.page.getByText('Third thing', { exact: true }).filter({ visible: true }).first().waitFor();
+  expect(await ann.page.getByTestId('tab-bar').count()).toBe(1);
   expect(ann.errors).toEqual([]);
 });

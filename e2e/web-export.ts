@@ -23,26 +23,27 @@ function run(command: string, args: string[], env: Record<string, string>): Prom
   });
 }
 
-async function holdsPlaceholder(dir: string): Promise<boolean> {
+/** Whether the exported JavaScript holds the text. */
+export async function holds(dir: string, text: string): Promise<boolean> {
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
   const files = await fs.readdir(scripts).catch(() => [] as string[]);
   for (const file of files) {
-    if (file.endsWith('.js') && (await fs.readFile(join(scripts, file), 'utf8')).includes(SERVER_PLACEHOLDER)) return true;
+    if (file.endsWith('.js') && (await fs.readFile(join(scripts, file), 'utf8')).includes(text)) return true;
   }
   return false;
 }
 
 /**
- * Exports the web app into `outDir`. Metro's transform cache does not key on the value of an
- * inlined EXPO_PUBLIC_ setting, so a cache filled by a build with another address would keep
- * that address: when the placeholder is missing from the output, build again from a clear cache.
+ * Exports the web app into `outDir` with the server address `server` (the placeholder unless
+ * given). The address is the app config's, and Metro's cache is keyed on that config
+ * (metro.config.js), so a build never keeps the address of the one before.
  */
-export async function exportWeb(outDir: string, { offline = true }: { offline?: boolean } = {}): Promise<void> {
-  const env: Record<string, string> = { CI: '1', EXPO_PUBLIC_QUORVANE_SERVER: SERVER_PLACEHOLDER };
+export async function exportWeb(
+  outDir: string,
+  { offline = true, server = SERVER_PLACEHOLDER }: { offline?: boolean; server?: string } = {},
+): Promise<void> {
+  const env: Record<string, string> = { CI: '1', QUORVANE_SERVER: server };
   if (offline) env.EXPO_OFFLINE = '1';
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  await run('npx', args, env);
-  if (await holdsPlaceholder(outDir)) return;
-  await run('npx', [...args, '--clear'], env);
-  if (!(await holdsPlaceholder(outDir))) throw new Error('The web export does not read EXPO_PUBLIC_QUORVANE_SERVER.');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env);
+  if (!(await holds(outDir, server))) throw new Error(`The web export does not hold its server address ${server}.`);
 }

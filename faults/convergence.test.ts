@@ -2,7 +2,7 @@
 // sockets and phone restarts. When the faults stop and every phone has synced, each phone
 // shows what the server holds, the server applied every change at most once, and every
 // change a phone recorded was either applied or refused with a toast.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { Role } from '../model';
 import { differences, makeTeam, seedWorkspace, Phone, serverSnapshot, setting, sleep, tempServer, type TempServer } from './harness';

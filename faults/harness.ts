@@ -34,7 +34,7 @@ export interface TempServer extends RunningServer {
 export async function tempServer(options: Partial<ServerOptions> = {}): Promise<TempServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvane-faults-'));
   const dbFile = join(dir, 'faults.db');
-  const server = await startServer({ port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile });
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile });
   let reader: Database.Database | null = null;
   return {
     ...server,

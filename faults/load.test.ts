@@ -15,7 +15,8 @@ const ANNOUNCE_WAIT_MS = 10000;
 
 let server: TempServer;
 beforeAll(async () => {
-  server = await tempServer();
+  // Every simulated phone connects from loopback, so the per-address socket cap must fit them all.
+  server = await tempServer({ liveCaps: { perClient: CLIENTS } });
 });
 afterAll(async () => {
   await server?.stop();

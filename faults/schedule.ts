@@ -2,7 +2,7 @@
 // network and the phone do to them. Mutations are drawn as abstract choices ("the third
 // task", "a column of another project") and made concrete against the phone's current view
 // when the step runs, so a schedule stays meaningful while fast-check shrinks it.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { MUTATION_NAMES, type Category, type MutationName, type Workspace } from '../model';
 import type { Fault } from './proxy';

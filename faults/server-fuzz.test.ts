@@ -3,7 +3,7 @@
 // in, sent to every endpoint and to /sync/push. The server never answers 500, refuses with
 // the error body, and nothing outside the caller's own workspaces changes.
 import http from 'node:http';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import WebSocket from 'ws';
 
 import { MUTATION_NAMES } from '../model';

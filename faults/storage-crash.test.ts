@@ -6,7 +6,7 @@
 // there on fails, and the next start must find a whole record: the last one completely
 // written, never a half one and never nothing. Every text reaches the files as the phone's
 // native bridge hands it over (cut at a NUL, lone surrogates replaced).
-import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 

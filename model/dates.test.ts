@@ -1,10 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { addDays, dueLabel, dueState, localDate } from './dates';
+import { addDays, dueLabel, dueState } from './dates';
 import { task } from './fixtures';
 
 // Jest's sandbox cannot change the zone of its own process, so the zone-dependent cases
-// run in a child Node process started under the zone they need.
+// run in a child Node process started under the zone they need. Labels are asked for in
+// English (the app passes no locale and follows the phone's language).
+const EN = 'en-US';
+
 function underZone<T>(zone: string, expression: string): T {
   const module = path.join(__dirname, 'dates.ts');
   const script = `import m from ${JSON.stringify(module)}; process.stdout.write(JSON.stringify((${expression})(m)));`;
@@ -16,11 +19,6 @@ function underZone<T>(zone: string, expression: string): T {
   if (child.status !== 0) throw new Error(child.stderr);
   return JSON.parse(child.stdout) as T;
 }
-
-beforeAll(() => {
-  // The names below are the English ones; the phone's language decides them in the app.
-  expect(new Intl.DateTimeFormat().resolvedOptions().locale).toMatch(/^en/);
-});
 
 test.each([
   ['the end of January', '2026-01-31', 1, '2026-02-01'],
@@ -39,7 +37,8 @@ test.each([
 
 describe('dueLabel', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ now: new Date('2026-06-15T12:00:00.000Z') });
+    // Local noon of 15 June 2026 wherever the tests run.
+    jest.useFakeTimers({ now: new Date(2026, 5, 15, 12) });
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -56,19 +55,25 @@ describe('dueLabel', () => {
     ['a later year', '2027-01-02', 'Jan 2, 2027'],
     ['an earlier year', '2025-12-30', 'Dec 30, 2025'],
   ])('for %s (today 2026-06-10)', (_name, due, expected) => {
-    expect(dueLabel(due, '2026-06-10')).toBe(expected);
+    expect(dueLabel(due, '2026-06-10', EN)).toBe(expected);
   });
 
   test('the year shown is compared with the clock, not with the given today', () => {
-    expect(dueLabel('2026-01-20', '2025-12-30')).toBe('Jan 20');
-    expect(dueLabel('2025-12-20', '2025-12-30')).toBe('Dec 20, 2025');
-    expect(dueLabel('2026-01-05', '2025-12-30')).toBe('Mon');
+    expect(dueLabel('2026-01-20', '2025-12-30', EN)).toBe('Jan 20');
+    expect(dueLabel('2025-12-20', '2025-12-30', EN)).toBe('Dec 20, 2025');
+    expect(dueLabel('2026-01-05', '2025-12-30', EN)).toBe('Mon');
   });
 
   test('today defaults to the local date of the clock', () => {
     expect(dueLabel('2026-06-15')).toBe('Today');
     expect(dueLabel('2026-06-16')).toBe('Tomorrow');
   });
+});
+
+test('a locale passed in names the days in its language', () => {
+  // ICU versions differ in the abbreviation's full stop.
+  expect(dueLabel('2026-06-12', '2026-06-10', 'de-DE')).toMatch(/^Fr\.?$/);
+  expect(dueLabel('2026-06-17', '2026-06-10', 'de-DE')).toMatch(/Juni/);
 });
 
 describe('under zones with clock changes', () => {
@@ -87,7 +92,7 @@ describe('under zones with clock changes', () => {
       'Europe/Berlin',
       `(m) => ({
         offsets: [new Date('2024-01-15T12:00:00Z').getTimezoneOffset(), new Date('2024-07-15T12:00:00Z').getTimezoneOffset()],
-        labels: ${JSON.stringify(cases)}.map(([due, today]) => m.dueLabel(due, today)),
+        labels: ${JSON.stringify(cases)}.map(([due, today]) => m.dueLabel(due, today, ${JSON.stringify(EN)})),
         dates: ${JSON.stringify(instants)}.map((at) => m.localDate(at)),
       })`,
     );
@@ -97,11 +102,12 @@ describe('under zones with clock changes', () => {
   });
 
   test('the labels are the same in a zone far from UTC and in UTC itself', () => {
-    const far = underZone<string[]>('Pacific/Kiritimati', `(m) => ${JSON.stringify(cases)}.map(([due, today]) => m.dueLabel(due, today))`);
-    expect(far).toEqual(expected);
-    expect(cases.map(([due, today]) => dueLabel(due, today))).toEqual(expected);
-    expect(localDate('2024-03-30T23:30:00.000Z')).toBe('2024-03-30');
+    const labels = `(m) => ${JSON.stringify(cases)}.map(([due, today]) => m.dueLabel(due, today, ${JSON.stringify(EN)}))`;
+    expect(underZone<string[]>('Pacific/Kiritimati', labels)).toEqual(expected);
+    expect(underZone<string[]>('UTC', labels)).toEqual(expected);
+    expect(underZone<string>('UTC', `(m) => m.localDate('2024-03-30T23:30:00.000Z')`)).toBe('2024-03-30');
   });
+
 });
 
 test.each([

@@ -1,6 +1,7 @@
 // Local calendar dates (YYYY-MM-DD, which compare correctly as texts) and how due dates
 // read. The zone is the phone's (through Date's local fields); names and their order come
-// from the phone's language through Intl.
+// from the phone's language through Intl, unless a locale is passed in (tests do, so that
+// they read the same on any machine).
 
 import type { LocalDate, Task } from './types';
 
@@ -43,11 +44,11 @@ export function addDays(date: LocalDate, days: number): LocalDate {
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 // Formatters read calendar days placed at UTC noon, so the phone's zone cannot shift the day.
-function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = JSON.stringify(options);
+function formatter(options: Intl.DateTimeFormatOptions, locale: string | undefined): Intl.DateTimeFormat {
+  const key = `${locale ?? ''} ${JSON.stringify(options)}`;
   let format = formats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(undefined, { ...options, timeZone: 'UTC' });
+    format = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
     formats.set(key, format);
   }
   return format;
@@ -56,9 +57,9 @@ function formatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
 /**
  * How a due date reads: "Today", "Tomorrow", "Yesterday", the short weekday for the rest
  * of the coming week, otherwise day and short month (with the year when it is not the
- * current year).
+ * current year). Names are in `locale`, the phone's language when not given.
  */
-export function dueLabel(due: LocalDate, today: LocalDate = localDate()): string {
+export function dueLabel(due: LocalDate, today: LocalDate = localDate(), locale?: string): string {
   if (due === today) return 'Today';
   if (due === addDays(today, 1)) return 'Tomorrow';
   if (due === addDays(today, -1)) return 'Yesterday';
@@ -68,11 +69,11 @@ export function dueLabel(due: LocalDate, today: LocalDate = localDate()): string
   // Whole calendar days: a clock change inside the span must not make a date a week
   // ahead count as less than seven days away.
   const ahead = Math.round((day.getTime() - base.getTime()) / DAY_MS);
-  if (ahead > 0 && ahead < 7) return formatter({ weekday: 'short' }).format(day);
+  if (ahead > 0 && ahead < 7) return formatter({ weekday: 'short' }, locale).format(day);
   const thisYear = new Date().getFullYear();
   return day.getUTCFullYear() === thisYear
-    ? formatter({ day: 'numeric', month: 'short' }).format(day)
-    : formatter({ day: 'numeric', month: 'short', year: 'numeric' }).format(day);
+    ? formatter({ day: 'numeric', month: 'short' }, locale).format(day)
+    : formatter({ day: 'numeric', month: 'short', year: 'numeric' }, locale).format(day);
 }
 
 export type DueState = 'overdue' | 'today' | 'soon' | 'later';

@@ -11,6 +11,7 @@
 //
 // Mutations and the current view:
 //   applyLocal(snapshot, mutation, userId, at = now ISO) => Workspace
+//   completedIn(category, completedAt, at) => completed_at of a task landing in that column
 //   view(snapshot, outbox: readonly Mutation[], userId?) => Workspace
 //     Replays the entries of the snapshot's workspace in order, each at its createdAt,
 //     copying each map at most once per call. To continue a replay after entries were
@@ -33,7 +34,7 @@
 export * from './types';
 export { emptyWorkspace, applyPull, merge, ACTIVITY_LIMIT } from './snapshot';
 export { parsePullAnswer, MalformedPullError } from './pull-answer';
-export { applyLocal, LOCAL_VERSION } from './mutations';
+export { applyLocal, completedIn, LOCAL_VERSION } from './mutations';
 export { view, createViewCache } from './view';
 export { pick, without, recordOf, hasRecord } from './records';
 export { byPosition, projectStatuses, projectTasks, progress, nextPosition, between } from './order';

@@ -57,6 +57,37 @@ describe('a mutation that does not apply gives back the same snapshot', () => {
     expect(apply(m)).toBe(base);
   });
 
+  // Stored entries may come from an older app: a field of the wrong type is read as
+  // "does not apply", whole, never written into the view as it came.
+  test.each<[string, Mutation]>([
+    ['project.create with a colour that is not text', mutation('project.create', { id: 'p9', workspaceId: 'w1', name: 'P', color: 7, icon: 'star', position: 0, statuses: [] } as never)],
+    ['project.create with a column of an unknown category', mutation('project.create', {
+      id: 'p9', workspaceId: 'w1', name: 'P', color: 'sky', icon: 'star', position: 0,
+      statuses: [{ id: 's9', name: 'X', color: 'sky', category: 'later', position: 0 }],
+    } as never)],
+    ['project.update with a position that is not a number', mutation('project.update', { id: 'p1', name: 'X', position: '2' } as never)],
+    ['project.update archiving with a text', mutation('project.update', { id: 'p1', archived: 'yes' } as never)],
+    ['project.delete without an id', mutation('project.delete', {} as never)],
+    ['status.upsert of an unknown category', mutation('status.upsert', { id: 'todo', projectId: 'p1', name: 'X', color: 'sky', category: 'later', position: 0 } as never)],
+    ['status.upsert without a position', mutation('status.upsert', { id: 'todo', projectId: 'p1', name: 'X', color: 'sky', category: 'done' } as never)],
+    ['status.upsert without its project', mutation('status.upsert', { id: 'new', name: 'X', color: 'sky', category: 'todo', position: 0 } as never)],
+    ['task.create with labels that are not texts', mutation('task.create', { id: 'n', projectId: 'p1', statusId: 'todo', title: 'A', labels: [1] } as never)],
+    ['task.create of an unknown priority', mutation('task.create', { id: 'n', projectId: 'p1', statusId: 'todo', title: 'A', priority: 'soon' } as never)],
+    ['task.create without its project', mutation('task.create', { id: 'n', statusId: 'todo', title: 'A' } as never)],
+    ['task.update with a title that is not text', mutation('task.update', { id: 't1', title: 5 } as never)],
+    ['task.update with an assignee that is not an id', mutation('task.update', { id: 't1', assigneeId: 3 } as never)],
+    ['task.delete of an id that is not text', mutation('task.delete', { id: 1 } as never)],
+    ['checklist.upsert with done as text', mutation('checklist.upsert', { id: 'c1', taskId: 't1', title: 'X', done: 'yes', position: 0 } as never)],
+    ['checklist.upsert without its task', mutation('checklist.upsert', { id: 'c9', title: 'X', done: false, position: 0 } as never)],
+    ['checklist.delete without an id', mutation('checklist.delete', {} as never)],
+    ['comment.create with a body that is not text', mutation('comment.create', { id: 'k9', taskId: 't1', body: { text: 'Hi' } } as never)],
+    ['comment.update with a body that is not text', mutation('comment.update', { id: 'k1', body: null } as never)],
+    ['comment.delete of an id that is not text', mutation('comment.delete', { id: ['k1'] } as never)],
+    ['arguments that are a list', { ...mutation('task.delete', { id: 't1' }), args: ['t1'] } as unknown as Mutation],
+  ])('%s', (_name, m) => {
+    expect(apply(m)).toBe(base);
+  });
+
   test('comment.update needs a known user', () => {
     const mine = mutation('comment.update', { id: 'k1', body: 'Edited' });
     expect(applyLocal(base, mine, null, AT)).toBe(base);

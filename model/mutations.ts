@@ -7,44 +7,50 @@
 // all.
 
 import { Draft } from './draft';
-import type { Category, ChecklistItem, Comment, Mutation, Project, Status, Task, Workspace } from './types';
+import { StoredArgs, UnreadableArgs } from './stored-args';
+import {
+  CATEGORIES,
+  PRIORITIES,
+  type Category,
+  type ChecklistItem,
+  type Comment,
+  type Mutation,
+  type MutationName,
+  type Project,
+  type Status,
+  type Task,
+  type Workspace,
+} from './types';
 
 /** Version of projects, tasks and comments made here: above any version the server gives. */
 export const LOCAL_VERSION = 9007199254740991;
 
-type Args = Record<string, unknown>;
-
 const hasOwnProperty = Object.prototype.hasOwnProperty;
 
-function present(args: Args, key: string): boolean {
-  return hasOwnProperty.call(args, key);
-}
-
-function notEmpty(args: Args, key: string): boolean {
-  return present(args, key) && args[key] !== null && args[key] !== '';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** `completed_at` of a task that lands in a column of this category. */
-function completedIn(category: Category | undefined, old: string | null | undefined, at: string): string | null {
+/**
+ * `completed_at` of a task that lands in a column of this category: kept or set (at `at`)
+ * in a "done" column, cleared elsewhere. The server's mutations use the same rule.
+ */
+export function completedIn(category: Category | string | undefined, old: string | null | undefined, at: string): string | null {
   if (category !== 'done') return null;
   return old ? old : at;
 }
 
-type Case = (draft: Draft, args: Args, me: string, at: string) => void;
+// A case reads every argument it uses before it writes; a read that fails throws
+// UnreadableArgs, so nothing has been written when the mutation turns out not to apply.
+type Case = (draft: Draft, args: StoredArgs, me: string, at: string) => void;
 
-const CASES: Record<string, Case> = {
-  'project.create'(draft, args, me, at) {
-    if (typeof args.id !== 'string' || draft.has('projects', args.id)) return;
+// Keyed by every mutation name: a new mutation without a case here does not compile.
+const CASES: { readonly [N in MutationName]: Case } = {
+  'project.create'(draft, a, me, at) {
+    const id = a.id('id');
+    if (draft.has('projects', id)) return;
     const project: Project = {
-      id: args.id,
-      name: text(args.name).trim(),
-      color: args.color as string,
-      icon: args.icon as string,
-      position: typeof args.position === 'number' ? args.position : 0,
+      id,
+      name: a.text('name').trim(),
+      color: a.text('color'),
+      icon: a.text('icon'),
+      position: a.opt('position', a.number) ?? 0,
       created_by: me,
       created_at: at,
       updated_at: at,
@@ -52,33 +58,42 @@ const CASES: Record<string, Case> = {
       deleted_at: null,
       version: LOCAL_VERSION,
     };
+    const statuses: Status[] = (a.opt('statuses', a.list) ?? []).map((s) => ({
+      id: s.id('id'),
+      project_id: id,
+      name: s.text('name'),
+      color: s.text('color'),
+      category: s.oneOf('category', CATEGORIES),
+      position: s.number('position'),
+      deleted_at: null,
+      version: 0,
+    }));
     draft.put('projects', project.id, project);
-    const statuses = Array.isArray(args.statuses) ? args.statuses : [];
-    for (const entry of statuses) {
-      if (entry === null || typeof entry !== 'object' || typeof entry.id !== 'string') continue;
-      const status = { ...entry, project_id: project.id, deleted_at: null, version: 0 } as Status;
-      draft.put('statuses', status.id, status);
-    }
+    for (const status of statuses) draft.put('statuses', status.id, status);
   },
 
-  'project.update'(draft, args, _me, at) {
-    const old = draft.get('projects', args.id);
+  'project.update'(draft, a, _me, at) {
+    const old = draft.get('projects', a.id('id'));
     if (!old) return;
+    const name = a.opt('name', a.text);
+    const color = a.opt('color', a.text);
+    const icon = a.opt('icon', a.text);
+    const position = a.opt('position', a.number);
+    const archived = a.opt('archived', a.flag);
     const next: { -readonly [K in keyof Project]: Project[K] } = { ...old, updated_at: at };
-    if (present(args, 'name')) next.name = args.name as string;
-    if (present(args, 'color')) next.color = args.color as string;
-    if (present(args, 'icon')) next.icon = args.icon as string;
-    if (present(args, 'position')) next.position = args.position as number;
-    if (present(args, 'archived')) {
+    if (name !== undefined) next.name = name;
+    if (color !== undefined) next.color = color;
+    if (icon !== undefined) next.icon = icon;
+    if (position !== undefined) next.position = position;
+    if (archived !== undefined) {
       // Archiving again keeps the first archive time.
-      next.archived_at = args.archived ? old.archived_at || at : null;
+      next.archived_at = archived ? old.archived_at || at : null;
     }
     draft.put('projects', old.id, next);
   },
 
-  'project.delete'(draft, args) {
-    const id = args.id;
-    if (typeof id !== 'string') return;
+  'project.delete'(draft, a) {
+    const id = a.id('id');
     const tasks = draft.where('tasks', 'project_id', id);
     const statuses = draft.where('statuses', 'project_id', id);
     draft.remove('projects', id);
@@ -86,15 +101,14 @@ const CASES: Record<string, Case> = {
     for (const status of statuses) draft.remove('statuses', status.id);
   },
 
-  'status.upsert'(draft, args, _me, at) {
-    if (typeof args.id !== 'string') return;
+  'status.upsert'(draft, a, _me, at) {
     const status: Status = {
-      id: args.id,
-      project_id: args.projectId as string,
-      name: args.name as string,
-      color: args.color as string,
-      category: args.category as Category,
-      position: args.position as number,
+      id: a.id('id'),
+      project_id: a.id('projectId'),
+      name: a.text('name'),
+      color: a.text('color'),
+      category: a.oneOf('category', CATEGORIES),
+      position: a.number('position'),
       deleted_at: null,
       version: 0,
     };
@@ -106,32 +120,37 @@ const CASES: Record<string, Case> = {
     }
   },
 
-  'status.delete'(draft, args, _me, at) {
-    const target = draft.get('statuses', args.moveTo);
-    if (!target || typeof args.id !== 'string' || target.id === args.id) return;
-    const moving = draft.where('tasks', 'status_id', args.id);
+  'status.delete'(draft, a, _me, at) {
+    const id = a.id('id');
+    const target = draft.get('statuses', a.id('moveTo'));
+    if (!target || target.id === id) return;
+    const moving = draft.where('tasks', 'status_id', id);
     for (const task of moving) {
       const completed_at = completedIn(target.category, task.completed_at, at);
       draft.put('tasks', task.id, { ...task, status_id: target.id, completed_at });
     }
-    draft.remove('statuses', args.id);
+    draft.remove('statuses', id);
   },
 
-  'task.create'(draft, args, me, at) {
-    const status = draft.get('statuses', args.statusId);
-    const title = text(args.title).trim();
-    if (typeof args.id !== 'string' || draft.has('tasks', args.id) || !status || title === '') return;
-    const task: Task = {
-      id: args.id,
-      project_id: args.projectId as string,
+  'task.create'(draft, a, me, at) {
+    const id = a.id('id');
+    const status = draft.get('statuses', a.id('statusId'));
+    const title = a.text('title').trim();
+    const task = {
+      project_id: a.id('projectId'),
+      notes: a.opt('notes', a.textOrNull) ?? '',
+      assignee_id: a.opt('assigneeId', a.textOrNull) ?? null,
+      due_on: a.opt('dueOn', a.textOrNull) ?? null,
+      priority: a.opt('priority', (k) => a.oneOf(k, PRIORITIES)) ?? 'medium',
+      labels: a.opt('labels', a.texts) ?? [],
+      position: a.opt('position', a.number) ?? 0,
+    };
+    if (draft.has('tasks', id) || !status || title === '') return;
+    const made: Task = {
+      id,
+      ...task,
       status_id: status.id,
       title,
-      notes: typeof args.notes === 'string' ? args.notes : '',
-      assignee_id: (args.assigneeId as string | null | undefined) ?? null,
-      due_on: (args.dueOn as string | null | undefined) ?? null,
-      priority: (args.priority as Task['priority'] | null | undefined) ?? 'medium',
-      labels: Array.isArray(args.labels) ? args.labels : [],
-      position: typeof args.position === 'number' ? args.position : 0,
       created_by: me,
       created_at: at,
       updated_at: at,
@@ -139,25 +158,32 @@ const CASES: Record<string, Case> = {
       deleted_at: null,
       version: LOCAL_VERSION,
     };
-    draft.put('tasks', task.id, task);
+    draft.put('tasks', made.id, made);
   },
 
-  'task.update'(draft, args, _me, at) {
-    const old = draft.get('tasks', args.id);
+  'task.update'(draft, a, _me, at) {
+    const old = draft.get('tasks', a.id('id'));
     if (!old) return;
-    const moving = notEmpty(args, 'statusId');
-    const status = moving ? draft.get('statuses', args.statusId) : undefined;
+    // Empty ids are ignored: the task stays where it is.
+    const statusId = a.given('statusId') ? a.id('statusId') : undefined;
+    const projectId = a.given('projectId') ? a.id('projectId') : undefined;
+    const fields = {
+      title: a.opt('title', a.text),
+      notes: a.opt('notes', a.text),
+      priority: a.opt('priority', (k) => a.oneOf(k, PRIORITIES)),
+      labels: a.opt('labels', a.texts),
+      position: a.opt('position', a.number),
+      project_id: projectId,
+      assignee_id: a.opt('assigneeId', a.textOrNull),
+      due_on: a.opt('dueOn', a.textOrNull),
+    };
+    const status = statusId === undefined ? undefined : draft.get('statuses', statusId);
     // A column not held yet makes the whole change wait, not just the move.
-    if (moving && !status) return;
+    if (statusId !== undefined && !status) return;
     const next: { -readonly [K in keyof Task]: Task[K] } = { ...old, updated_at: at };
-    if (present(args, 'title')) next.title = args.title as string;
-    if (present(args, 'notes')) next.notes = args.notes as string;
-    if (present(args, 'priority')) next.priority = args.priority as Task['priority'];
-    if (present(args, 'labels')) next.labels = args.labels as string[];
-    if (present(args, 'position')) next.position = args.position as number;
-    if (notEmpty(args, 'projectId')) next.project_id = args.projectId as string;
-    if (present(args, 'assigneeId')) next.assignee_id = args.assigneeId as string | null;
-    if (present(args, 'dueOn')) next.due_on = args.dueOn as string | null;
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) (next as Record<string, unknown>)[key] = value;
+    }
     if (status) {
       next.status_id = status.id;
       next.completed_at = completedIn(status.category, old.completed_at, at);
@@ -165,52 +191,52 @@ const CASES: Record<string, Case> = {
     draft.put('tasks', old.id, next);
   },
 
-  'task.delete'(draft, args) {
-    draft.remove('tasks', args.id);
+  'task.delete'(draft, a) {
+    draft.remove('tasks', a.id('id'));
   },
 
-  'checklist.upsert'(draft, args) {
-    if (typeof args.id !== 'string') return;
+  'checklist.upsert'(draft, a) {
     const item: ChecklistItem = {
-      id: args.id,
-      task_id: args.taskId as string,
-      title: args.title as string,
-      done: args.done as boolean,
-      position: args.position as number,
+      id: a.id('id'),
+      task_id: a.id('taskId'),
+      title: a.text('title'),
+      done: a.flag('done'),
+      position: a.number('position'),
       deleted_at: null,
       version: 0,
     };
     draft.put('checklist', item.id, item);
   },
 
-  'checklist.delete'(draft, args) {
-    draft.remove('checklist', args.id);
+  'checklist.delete'(draft, a) {
+    draft.remove('checklist', a.id('id'));
   },
 
-  'comment.create'(draft, args, me, at) {
-    if (typeof args.id !== 'string' || draft.has('comments', args.id)) return;
+  'comment.create'(draft, a, me, at) {
     const comment: Comment = {
-      id: args.id,
-      task_id: args.taskId as string,
+      id: a.id('id'),
+      task_id: a.id('taskId'),
       author_id: me,
-      body: text(args.body).trim(),
+      body: a.text('body').trim(),
       created_at: at,
       edited_at: null,
       deleted_at: null,
       version: LOCAL_VERSION,
     };
+    if (draft.has('comments', comment.id)) return;
     draft.put('comments', comment.id, comment);
   },
 
-  'comment.update'(draft, args, me, at) {
-    const old = draft.get('comments', args.id);
+  'comment.update'(draft, a, me, at) {
+    const old = draft.get('comments', a.id('id'));
+    const body = a.text('body');
     // Someone else's comment is left to the server, which decides whether the edit stands.
     if (!old || me === '' || old.author_id !== me) return;
-    draft.put('comments', old.id, { ...old, body: args.body as string, edited_at: at });
+    draft.put('comments', old.id, { ...old, body, edited_at: at });
   },
 
-  'comment.delete'(draft, args) {
-    draft.remove('comments', args.id);
+  'comment.delete'(draft, a) {
+    draft.remove('comments', a.id('id'));
   },
 };
 
@@ -219,8 +245,12 @@ export function applyToDraft(draft: Draft, mutation: Mutation, me: string, at: s
   if (mutation === null || typeof mutation !== 'object') return;
   const apply = hasOwnProperty.call(CASES, mutation.name) ? CASES[mutation.name] : undefined;
   const args = mutation.args as unknown;
-  if (!apply || args === null || typeof args !== 'object') return;
-  apply(draft, args as Args, me, at);
+  if (!apply || args === null || typeof args !== 'object' || Array.isArray(args)) return;
+  try {
+    apply(draft, new StoredArgs(args as Record<string, unknown>), me, at);
+  } catch (e) {
+    if (!(e instanceof UnreadableArgs)) throw e;
+  }
 }
 
 /**

@@ -6,6 +6,8 @@
 
 export type Priority = 'urgent' | 'high' | 'medium' | 'low';
 export type Category = 'todo' | 'doing' | 'done';
+export const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
+export const CATEGORIES: readonly Category[] = ['todo', 'doing', 'done'];
 export type Role = 'owner' | 'admin' | 'member';
 
 /** Calendar date of the phone's local calendar, YYYY-MM-DD. */

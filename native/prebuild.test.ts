@@ -1,7 +1,7 @@
 // The Android project as `expo prebuild` generates it from the app config, in scratch copies:
 // a release build, a development build, and a release whose config turns cleartext on.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { cleartext, readManifest, releaseProblems } from './android-release';
@@ -27,8 +27,10 @@ function prebuild(scratch: Scratch, env: Record<string, string>): Promise<string
   });
 }
 
-const RELEASE = { EAS_BUILD_PROFILE: 'production' };
-const DEVELOPMENT = { APP_VARIANT: 'development', EAS_BUILD_PROFILE: 'development' };
+// A made-up Firebase configuration: the build takes the file from GOOGLE_SERVICES_FILE.
+const FIREBASE = join(__dirname, 'google-services.fixture.json');
+const RELEASE = { APP_VARIANT: 'production', QUORVANE_SERVER: 'https://api.example.test', GOOGLE_SERVICES_FILE: FIREBASE };
+const DEVELOPMENT = { APP_VARIANT: 'development' };
 
 const copies: Scratch[] = [];
 let release: string;
@@ -50,6 +52,12 @@ afterAll(() => copies.forEach((copy) => copy.remove()));
 
 it('makes a release project with cleartext off, the join link, only the permissions used, the package and a version', async () => {
   expect(await releaseProblems(release)).toEqual([]);
+});
+
+it('puts the Firebase configuration named by GOOGLE_SERVICES_FILE into the project, and applies its plugin', () => {
+  expect(readFileSync(join(release, 'app', 'google-services.json'), 'utf8')).toBe(readFileSync(FIREBASE, 'utf8'));
+  expect(readFileSync(join(release, 'app', 'build.gradle'), 'utf8')).toContain("apply plugin: 'com.google.gms.google-services'");
+  expect(existsSync(join(development, 'app', 'google-services.json'))).toBe(false);
 });
 
 it('allows cleartext only in a development build', async () => {

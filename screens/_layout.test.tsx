@@ -28,7 +28,11 @@ jest.mock('../lib/notification-taps', () => ({
 const WS = (id: string, name = id) => ({ id, name, role: 'owner' as const, member_count: 1 });
 
 // Plain stand-ins for the screens this layout leads to: what is under test is where it leads.
-const stub = (label: string) => () => <Text>{label}</Text>;
+const stub = (label: string) => {
+  const Stub = () => <Text>{label}</Text>;
+  Stub.displayName = `Stub(${label})`;
+  return Stub;
+};
 const ROUTES = {
   _layout: RootLayout,
   index: Index,

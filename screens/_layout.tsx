@@ -3,7 +3,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState, 
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { boot, configureNotifications, storage, switchWorkspace, useStore } from '../core';
@@ -73,35 +73,33 @@ function useNotificationTaps(drawn: boolean) {
   const router = useRouter();
   const signedIn = useStore((s) => s.token != null);
   const pending = useRef<TapTarget | null>(null);
-  const now = useRef({ drawn, signedIn });
-  now.current = { drawn, signedIn };
 
-  const open = useRef<(target: TapTarget) => Promise<void>>(async () => {});
-  open.current = async (target: TapTarget) => {
+  const open = async (target: TapTarget) => {
     // The task screen must open with the tapped workspace already current.
     await switchWorkspace(target.workspaceId);
     router.push({ pathname: '/task/[id]', params: { id: target.taskId } });
   };
 
-  useEffect(
-    () =>
-      listenForNotificationTaps((data) => {
-        const target = tapTarget(data);
-        if (!target) return;
-        if (!now.current.drawn) pending.current = target;
-        else if (now.current.signedIn) void open.current(target);
-      }),
-    [],
-  );
-
-  // Once drawn, the restored state decides: a waiting tap opens only for a signed-in user.
-  useEffect(() => {
-    if (!drawn) return;
+  // Effect events: they see this drawing's `drawn` and `signedIn` without restarting the
+  // listener or re-running the effects below when those change.
+  const onTap = useEffectEvent((data: unknown) => {
+    const target = tapTarget(data);
+    if (!target) return;
+    if (!drawn) pending.current = target;
+    else if (signedIn) void open(target);
+  });
+  const openPending = useEffectEvent(() => {
     const target = pending.current;
     pending.current = null;
-    if (target && signedIn) void open.current(target);
-    // Only the moment of drawing matters here; later sign-ins do not replay an old tap.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (target && signedIn) void open(target);
+  });
+
+  useEffect(() => listenForNotificationTaps((data) => onTap(data)), []);
+
+  // Once drawn, the restored state decides: a waiting tap opens only for a signed-in user.
+  // Only the moment of drawing matters here; later sign-ins do not replay an old tap.
+  useEffect(() => {
+    if (drawn) openPending();
   }, [drawn]);
 }
 

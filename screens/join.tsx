@@ -11,6 +11,7 @@ import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
 import { routeParam } from './shell/route-param';
 import { useSubmit } from './shell/use-submit';
+import { INVITE_CODE_MAX, WORKSPACE_NAME_MAX } from '../contract/limits';
 
 type JoinError = { field: 'code' | 'name'; text: string } | null;
 
@@ -37,13 +38,20 @@ export function Join() {
     }
   };
 
-  // A code from a link is previewed at once, so the user sees who invited them without typing.
+  // A code from a link (which useInviteCode has put in the field) is previewed at once, so
+  // the user sees who invited them without typing.
   useEffect(() => {
     if (linked === '') return;
-    changeCode(linked);
-    void ask(linked, linked.toUpperCase());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [linked]);
+    const shown = linked.toUpperCase();
+    previewInvite(linked).then(
+      (answer) => {
+        if (stillShows(shown)) setPreview(answer);
+      },
+      (e: unknown) => {
+        if (stillShows(shown)) setError({ field: 'code', text: errorText(e) });
+      },
+    );
+  }, [linked, stillShows, setPreview]);
 
   const { submit: check } = useSubmit(async () => {
     setError(null);
@@ -81,6 +89,7 @@ export function Join() {
         <Field
           onCard
           label="Invite code"
+          maxLength={INVITE_CODE_MAX}
           value={code}
           onChangeText={changeCode}
           autoCapitalize="characters"
@@ -123,6 +132,7 @@ export function Join() {
         <Field
           onCard
           label="Name"
+          maxLength={WORKSPACE_NAME_MAX}
           value={newName}
           onChangeText={setNewName}
           placeholder="e.g. Side project"

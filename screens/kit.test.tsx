@@ -4,7 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { darkPalette, lightPalette } from '../ui/theme';
-import Kit from './kit';
+import { Kit } from './kit';
 
 const routes = { index: () => <Text>start</Text>, kit: Kit };
 const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useStore, useWorkspace } from '../core';
 import { dueLabel, recordOf } from '../model';
@@ -12,12 +12,14 @@ import { Pick } from './parts/new-task/Pick';
 import { PlacePicker } from './parts/new-task/PlacePicker';
 import { PriorityPicker } from './parts/new-task/PriorityPicker';
 import { useNewTaskForm } from './parts/new-task/use-new-task-form';
+import { TASK_TITLE_MAX } from '../contract/limits';
 
 export function NewTask() {
   const router = useRouter();
   const ws = useWorkspace();
   const user = useStore((s) => s.user);
-  const form = useNewTaskForm(ws, user);
+  const titleInput = useRef<TextInput>(null);
+  const form = useNewTaskForm(ws, user, titleInput);
 
   if (!ws || !user) return null;
 
@@ -50,8 +52,9 @@ export function NewTask() {
     >
       <TopBar title="New task" />
       <Field
-        ref={form.titleInput}
+        ref={titleInput}
         label="What needs doing?"
+        maxLength={TASK_TITLE_MAX}
         placeholder="e.g. Call the printer about proofs"
         autoFocus
         value={form.title}

@@ -11,6 +11,7 @@ import { codeLongEnough, onboardingPreviewLine, suggestedWorkspaceName } from '.
 import { errorText } from './shell/error-text';
 import { useInviteCode } from './shell/invite-code';
 import { useSubmit } from './shell/use-submit';
+import { INVITE_CODE_MAX, WORKSPACE_NAME_MAX } from '../contract/limits';
 
 type ErrorKey = 'create' | 'join';
 
@@ -78,7 +79,7 @@ export function Onboarding() {
       <View style={styles.intro}>
         <T style={styles.wave}>👋</T>
         <T variant="hero" style={styles.headline}>{`Welcome, ${firstName(user?.name ?? '')}!`}</T>
-        <T variant="muted">A workspace is where your projects and people live. Start one, or hop into your team's.</T>
+        <T variant="muted">A workspace is where your projects and people live. Start one, or hop into your team&apos;s.</T>
       </View>
 
       <Chunky fill={swatches.tangerine} faceStyle={styles.card} testID="start-card">
@@ -91,6 +92,7 @@ export function Onboarding() {
         <Field
           onCard
           label="Name it"
+          maxLength={WORKSPACE_NAME_MAX}
           value={workspaceName}
           onChangeText={setWorkspaceName}
           returnKeyType="go"
@@ -118,6 +120,7 @@ export function Onboarding() {
         <Field
           onCard
           label="Invite code"
+          maxLength={INVITE_CODE_MAX}
           value={code}
           onChangeText={changeCode}
           autoCapitalize="characters"

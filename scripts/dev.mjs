@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // `npm start`: the development server on its SQLite file under .data/, and the app pointed at it.
 //
-//   npm start                 Metro (`expo start --web`): the browser, and phones or emulators
+//   npm start                 Metro (`expo start`): the browser, and phones or emulators
+//   npm start -- --open       the same, and open the app in this machine's browser
 //   npm start -- --static     build the web export once and serve it as static files
 //
 // Settings (environment):
 //   QUORVANE_PORT         port of the development server (default 8787)
-//   QUORVANE_HOST         address it listens on (default 0.0.0.0, so phones on the network reach it)
+//   QUORVANE_HOST         address the server and the app listen on (default 0.0.0.0, so phones on
+//                         the network reach them; 127.0.0.1 keeps both on this machine)
 //   QUORVANE_PUBLIC_HOST  host the app is told to use (default this machine's network address,
 //                         else localhost)
 //   QUORVANE_DB           SQLite file (default .data/quorvane.db)
@@ -14,6 +16,7 @@
 
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +24,8 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticMode = process.argv.includes('--static');
+// Opening a browser fails on a machine without a desktop and would end the whole start.
+const openBrowser = process.argv.includes('--open');
 const port = Number(process.env.QUORVANE_PORT ?? 8787);
 const bindHost = process.env.QUORVANE_HOST ?? '0.0.0.0';
 const webPort = Number(process.env.QUORVANE_WEB_PORT ?? 8081);
@@ -36,7 +41,7 @@ function networkAddress() {
 }
 
 // A loopback-only server cannot be reached from a phone, so do not hand phones its address.
-const loopback = bindHost === '127.0.0.1' || bindHost === 'localhost';
+const loopback = ['127.0.0.1', 'localhost', '::1'].includes(bindHost);
 const publicHost = process.env.QUORVANE_PUBLIC_HOST ?? (loopback ? 'localhost' : networkAddress() ?? 'localhost');
 const serverAddress = `http://${publicHost}:${port}`;
 
@@ -45,15 +50,43 @@ let server = null;
 let web = null;
 let stopping = false;
 
+/** Ends every child and waits for it; one that ignores the polite signal is killed. */
+async function endChildren() {
+  await Promise.all(
+    [...children].map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+          child.once('exit', () => {
+            clearTimeout(force);
+            resolve();
+          });
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+}
+
 async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGINT');
-  await Promise.allSettled([server?.close(), web?.close()]);
+  await Promise.allSettled([endChildren(), server?.close(), web?.close()]);
   process.exit(code);
 }
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
+// Ctrl+C reaches the children through the terminal as well; any other signal reaches only this
+// process, so each child is ended here, and nothing is left holding its port.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
+// A wrapper that dies of its signal without passing it on (the shell under `npm start` would,
+// without the script's exec) leaves this process to the system: end then too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, 1000).unref();
+// The last word if this process ends any other way (an uncaught error).
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
 
 function run(command, args, env) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -67,7 +100,7 @@ function run(command, args, env) {
 }
 
 // Expo's TypeScript set-up would rewrite the project's tsconfig.json on every start.
-const appEnv = { EXPO_PUBLIC_QUORVANE_SERVER: serverAddress, APP_VARIANT: 'development', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+const appEnv = { QUORVANE_SERVER: serverAddress, APP_VARIANT: 'development', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 
 mkdirSync(dirname(dbFile), { recursive: true });
 const { startServer } = await tsImport('../server/index.ts', import.meta.url);
@@ -93,7 +126,17 @@ if (staticMode) {
   });
   console.log(`\nQuorvane is running: open http://localhost:${webPort} in a browser (${where}). Ctrl+C stops it.\n`);
 } else {
+  // Expo's own entry run by this Node, not through npx: a signal sent to this process then ends
+  // Metro itself instead of a wrapper that may not pass it on.
+  const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+  const args = [expoCli, 'start', '--port', String(webPort)];
+  // Metro can listen on every address or on loopback only; a loopback server gets a loopback Metro.
+  if (loopback) args.push('--host', 'localhost');
+  else if (bindHost !== '0.0.0.0' && bindHost !== '::') {
+    console.warn(`Metro listens on every address: it cannot be bound to ${bindHost} alone (npm start -- --static can).`);
+  }
+  if (openBrowser) args.push('--web');
   console.log(`\nQuorvane: open http://localhost:${webPort} in a browser once Metro is up, or scan its QR code on a phone (${where}).\n`);
-  const code = await run('npx', ['expo', 'start', '--web', '--port', String(webPort)], appEnv);
+  const code = await run(process.execPath, args, appEnv);
   await stop(code);
 }

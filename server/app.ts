@@ -27,7 +27,10 @@ export interface Timeouts {
   readonly headersMs: number;
   /** The whole request, body included, must have come by then. */
   readonly requestMs: number;
-  /** A connection with nothing sent either way for this long is closed. */
+  /**
+   * A connection with nothing sent either way for this long is closed. Longer than the
+   * heaviest batch takes to answer, which sends nothing until it is done.
+   */
   readonly idleMs: number;
   /** A kept-alive connection waits this long for its next request. */
   readonly keepAliveMs: number;
@@ -38,7 +41,7 @@ export interface Timeouts {
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 15_000,
   requestMs: 60_000,
-  idleMs: 30_000,
+  idleMs: 120_000,
   keepAliveMs: 10_000,
   checkEveryMs: 5_000,
 };

@@ -27,11 +27,8 @@ export const DEFAULT_POLICIES: Policies = {
   invites: { free: 10, windowMs: 15 * MINUTE, delayMs: 5 * SECOND, maxDelayMs: 15 * MINUTE },
 };
 
-/**
- * For servers whose every client is one address (tests and benchmarks on loopback, where
- * many simulated people sign up and in): the per-address limits out of the way.
- */
-export const ONE_ADDRESS_FOR_ALL: Partial<Record<PolicyName, Partial<Policy>>> = {
+/** The per-address attempt limits out of the way (see ONE_ADDRESS_FOR_ALL in index.ts). */
+export const PER_ADDRESS_OFF: Partial<Record<PolicyName, Partial<Policy>>> = {
   signup: { free: 1_000_000 },
   loginClient: { free: 1_000_000 },
 };

@@ -27,15 +27,18 @@ describe('sign-up and log-in', () => {
   });
 
   test.each([
-    ['a blank name', { name: '   ', email: 'a@b.co', password: 'long enough' }, 'name'],
-    ['an address without a domain', { name: 'Al', email: 'al@home', password: 'long enough' }, 'email'],
-    ['a password of 7 characters', { name: 'Al', email: 'al@b.co', password: '1234567' }, 'password'],
-    ['no password', { name: 'Al', email: 'al@b.co' }, 'password'],
-    ['a number for a name', { name: 7, email: 'al@b.co', password: 'long enough' }, 'name'],
-  ])('refuses sign-up with %s, naming the field', async (_case, body, field) => {
+    ['a blank name', { name: '   ', email: 'a@b.co', password: 'long enough' }, 'name', null],
+    ['an address without a domain', { name: 'Al', email: 'al@home', password: 'long enough' }, 'email', null],
+    ['a password of 7 characters', { name: 'Al', email: 'al@b.co', password: '1234567' }, 'password', null],
+    ['no password', { name: 'Al', email: 'al@b.co' }, 'password', null],
+    ['a number for a name', { name: 7, email: 'al@b.co', password: 'long enough' }, 'name', null],
+    ['a name of 81 characters', { name: 'n'.repeat(81), email: 'al@b.co', password: 'long enough' }, 'name', 'The name can have at most 80 characters.'],
+    ['an address of 255 characters', { name: 'Al', email: `${'a'.repeat(243)}@example.com`, password: 'long enough' }, 'email', 'The email address can have at most 254 characters.'],
+    ['a password of 257 characters', { name: 'Al', email: 'al@b.co', password: 'p'.repeat(257) }, 'password', 'The password can have at most 256 characters.'],
+  ])('refuses sign-up with %s, naming the field', async (_case, body, field, message) => {
     const answer = await signup(body);
     expect(answer.status).toBe(400);
-    expect(answer.body.error).toEqual({ code: 'invalid', message: expect.any(String), field });
+    expect(answer.body.error).toEqual({ code: 'invalid', message: message ?? expect.any(String), field });
   });
 
   test('a wrong password or unknown address is 403 without a field, never 401', async () => {
@@ -100,6 +103,52 @@ describe('tokens', () => {
 
   test('health needs no token', async () => {
     expect((await send(server.url, 'GET', '/health')).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  test('a sign-in names its session; the list shows each device, and one can end another', async () => {
+    const phone = await signUp(server.url, 'Sia', `sia-${Date.now()}@example.com`);
+    const laptop = await send(server.url, 'POST', '/auth/login', { body: { email: phone.user.email, password: 'correct horse' } });
+    expect(laptop.body.session).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{24}$/),
+      created_at: expect.any(String),
+      used_at: expect.any(String),
+      expires_at: expect.any(String),
+      agent: expect.any(String),
+      current: true,
+    });
+    expect(Date.parse(laptop.body.session.expires_at) - Date.parse(laptop.body.session.used_at)).toBe(90 * 24 * 60 * 60 * 1000);
+
+    const listed = (await phone.get('/me/sessions')).body.sessions;
+    expect(listed).toHaveLength(2);
+    expect(listed.filter((s: { current: boolean }) => s.current)).toHaveLength(1);
+    expect(JSON.stringify(listed)).not.toContain(laptop.body.token);
+
+    expect((await phone.delete(`/me/sessions/${laptop.body.session.id}`)).status).toBe(200);
+    expect((await send(server.url, 'GET', '/workspaces', { token: laptop.body.token })).status).toBe(401);
+    expect((await phone.delete(`/me/sessions/${laptop.body.session.id}`)).status).toBe(404);
+    // Another user's session id is not this user's to end.
+    const other = await signUp(server.url);
+    const theirs = (await other.get('/me/sessions')).body.sessions[0].id;
+    expect((await phone.delete(`/me/sessions/${theirs}`)).status).toBe(404);
+    expect((await other.get('/workspaces')).status).toBe(200);
+  });
+
+  test('a session in use lives on past 90 days; one left unused for 90 days ends', async () => {
+    let offset = 0;
+    const local = await testServer({ now: () => new Date(Date.now() + offset) });
+    try {
+      const busy = await signUp(local.url);
+      const idle = await signUp(local.url);
+      for (let day = 30; day <= 120; day += 30) {
+        offset = day * 24 * 60 * 60 * 1000;
+        expect((await busy.get('/workspaces')).status).toBe(200);
+      }
+      expect((await idle.get('/workspaces')).status).toBe(401);
+    } finally {
+      await local.stop();
+    }
   });
 });
 

@@ -7,12 +7,10 @@ import type { Deps } from './context';
 import { LiveHub } from './live/hub';
 import { noPush, type PushSender } from './push';
 import { DEFAULT_BOUNDS, type Bounds } from './bounds';
-import { DEFAULT_POLICIES, type PolicyName } from './attempt-limits';
+import { DEFAULT_POLICIES, PER_ADDRESS_OFF, type PolicyName } from './attempt-limits';
 import { MemoryLimiter, type Policy } from './limiter';
 import { SqliteStore } from './store';
 import { ACTIVITY_KEPT } from './domain/pull';
-
-export { ONE_ADDRESS_FOR_ALL } from './attempt-limits';
 
 export interface ServerOptions {
   /** 0 picks a free port; 8787 when not given. */
@@ -41,9 +39,21 @@ export interface ServerOptions {
   readonly timeouts?: Partial<Timeouts>;
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For. Off by default. */
   readonly trustProxy?: boolean;
+  /** SQLite's synchronous setting; FULL unless told (NORMAL only to measure what FULL costs). */
+  readonly synchronous?: 'FULL' | 'NORMAL';
   /** Days a session may go unused before its token expires (90). */
   readonly sessionIdleDays?: number;
 }
+
+/**
+ * For servers whose every client is one address (tests and benchmarks on loopback, where
+ * many simulated people sign up, sign in and open sockets): the limits per client address
+ * out of the way. Spread it into the options; limits given there are merged over its own.
+ */
+export const ONE_ADDRESS_FOR_ALL = {
+  limits: PER_ADDRESS_OFF,
+  liveCaps: { perUser: 10_000, perClient: 100_000 },
+} satisfies Partial<ServerOptions>;
 
 export interface RunningServer {
   /** Base address, such as http://127.0.0.1:8787. */
@@ -62,7 +72,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const policies = Object.fromEntries(
     Object.entries(DEFAULT_POLICIES).map(([name, policy]) => [name, { ...policy, ...options.limits?.[name as PolicyName] }]),
   ) as Deps['attempts']['policies'];
-  const store = new SqliteStore(options.dbFile);
+  const store = new SqliteStore(options.dbFile, { synchronous: options.synchronous });
   const deps: Deps = {
     store,
     hub: new LiveHub(),

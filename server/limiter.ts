@@ -130,9 +130,11 @@ export class MemoryLimiter implements Limiter {
   private sweep(now: number): void {
     this.lastSweep = now;
     for (const [key, entry] of this.entries) if (this.expired(entry, now)) this.entries.delete(key);
-    // Still full: the least recently used go, except those with attempts running.
+    // Still nearly full: the least recently used go (down to 90%, so this is not done again
+    // at the next key), except those with attempts running.
+    const room = Math.floor(this.maxKeys * 0.9);
     for (const [key, entry] of this.entries) {
-      if (this.entries.size < this.maxKeys) break;
+      if (this.entries.size <= room) break;
       if (entry.running === 0) this.entries.delete(key);
     }
   }

@@ -3,6 +3,7 @@
 //   HOST          address to listen on (127.0.0.1; 0.0.0.0 to reach it from a phone on the network)
 //   QUORVANE_DB   the SQLite file (.data/quorvane.db)
 //   QUORVANE_LOG  "1" logs every request (server faults are always logged)
+//   QUORVANE_TRUST_PROXY  "1" behind a reverse proxy: the client's address from X-Forwarded-For
 import os from 'node:os';
 import { startServer } from './index';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     host,
     dbFile: process.env.QUORVANE_DB || '.data/quorvane.db',
     logger: process.env.QUORVANE_LOG === '1' ? true : { level: 'warn' },
+    trustProxy: process.env.QUORVANE_TRUST_PROXY === '1',
   });
   console.log(`Quorvane server listening on ${server.url}`);
   if (host === '0.0.0.0' || host === '::') {

@@ -17,7 +17,7 @@ export interface TestServer extends RunningServer {
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-server-'));
   const dbFile = options.dbFile ?? path.join(dir, 'test.db');
-  const server = await startServer({ port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL, ...options.limits }, dbFile });
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile });
   return {
     ...server,
     dir,

@@ -168,7 +168,7 @@ test('the workspace switcher lists every workspace and switches on a pick', () =
   fireEvent.press(screen.getByLabelText('Switch workspace'));
   expect(screen.getByText('1 person · owner')).toBeTruthy();
   expect(screen.getByText('3 people · member')).toBeTruthy();
-  expect(screen.getByTestId('workspace-')).toBeSelected();
+  expect(screen.getByTestId('workspace-')).toBeChecked();
 
   fireEvent.press(screen.getByTestId('workspace-Home life'));
   expect(getState().currentId).toBe('w2');

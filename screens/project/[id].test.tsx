@@ -4,7 +4,7 @@ import React from 'react';
 import { set } from '../../core';
 import { renderScreen, seed, sent } from '../test-kit/screen-kit';
 import { nav } from '../test-kit/router-mock';
-import { ann, column, me, project, task, threeColumns, workspace } from '../test-kit/test-workspace';
+import { ann, me, project, task, threeColumns, workspace } from '../test-kit/test-workspace';
 import { ProjectBoard } from './[id]';
 
 jest.mock('expo-router', () => require('../test-kit/router-mock').routerMock());
@@ -149,7 +149,7 @@ describe('the move sheet', () => {
     renderScreen(<ProjectBoard />);
     longPress('Alpha');
     expect(within(screen.getByTestId('move-To do')).getByText('To do')).toBeTruthy();
-    expect(screen.getByTestId('move-To do')).toBeSelected();
+    expect(screen.getByTestId('move-To do')).toBeChecked();
     fireEvent.press(screen.getByTestId('move-Done'));
     longPress('Bravo');
     fireEvent.press(screen.getByTestId('move-To do'));

@@ -6,7 +6,7 @@ import { mutate, newId, useStore, useWorkspace } from '../../core';
 import { nextPosition } from '../../model';
 import { Button, Chunky, Field, Icon, T, tap } from '../../ui/kit';
 import { Page, PROJECT_ICONS, SwatchPicker, TopBar } from '../../ui/pieces';
-import { fixed, font, lift, onSwatch, radius, stroke, space, swatchName, swatches, usePalette } from '../../ui/theme';
+import { fixed, font, lift, onSwatch, stroke, space, swatchName, swatches, usePalette } from '../../ui/theme';
 import {
   DEFAULT_TEMPLATE,
   WORKFLOW_TEMPLATES,
@@ -14,6 +14,7 @@ import {
   templateStatuses,
   type WorkflowTemplate,
 } from '../parts/new-project/workflow-templates';
+import { PROJECT_NAME_MAX } from '../../contract/limits';
 
 export function NewProject() {
   const palette = usePalette();
@@ -83,6 +84,7 @@ export function NewProject() {
 
       <Field
         label="Name"
+        maxLength={PROJECT_NAME_MAX}
         placeholder="e.g. Website relaunch"
         autoFocus
         value={name}
@@ -112,7 +114,7 @@ export function NewProject() {
                 key={g}
                 accessibilityRole="radio"
                 accessibilityLabel={g}
-                accessibilityState={{ selected: chosen, checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => {
                   tap('light');
                   setIcon(g);
@@ -158,7 +160,8 @@ function TemplateCard({
       onPress={onPress}
       depth={chosen ? lift.md : 2}
       fill={chosen ? swatches.lemon : undefined}
-      accessibilityLabel={template.label}
+      // Read as it shows: the name, then its columns.
+      accessibilityLabel={`${template.label}: ${template.columns.map((c) => c.name).join(', ')}`}
       testID={`template-${template.key}`}
       faceStyle={styles.templateFace}
     >
@@ -192,7 +195,8 @@ const styles = StyleSheet.create({
   },
   previewName: { fontFamily: font.display, fontSize: 24, lineHeight: 26 },
   group: { gap: space.sm },
-  icons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  // Centred, so the width left over by the last glyph that fits is shared by both sides.
+  icons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.sm },
   iconChoice: {
     width: 48,
     height: 48,

@@ -21,6 +21,7 @@ import { TaskSheets } from '../parts/task/TaskSheets';
 import { TaskTopRow } from '../parts/task/TaskTopRow';
 import { byCreatedAt, bylineText } from '../parts/task/task-rules';
 import { useTaskActions } from '../parts/task/use-task-actions';
+import { TASK_NOTES_MAX, TASK_TITLE_MAX } from '../../contract/limits';
 
 /** The screen of one task: every property edited in place, each commit one mutation. */
 export function TaskDetail() {
@@ -73,6 +74,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
             <GrowingInput
               testID="task-title"
               accessibilityLabel="Task title"
+              maxLength={TASK_TITLE_MAX}
               value={actions.titleDraft ?? task.title}
               // Wraps like text; return commits and leaves the field (never a new line), and a
               // pasted line break becomes a space.
@@ -102,6 +104,7 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
               <GrowingInput
                 testID="task-notes"
                 accessibilityLabel="Notes"
+                maxLength={TASK_NOTES_MAX}
                 placeholder="Add details, links, the why…"
                 placeholderTextColor={palette.muted}
                 value={actions.notesDraft ?? task.notes ?? ''}

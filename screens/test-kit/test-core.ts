@@ -3,7 +3,9 @@
 //   jest.mock('../core', () => jest.requireActual('../shell/shell/test-core').coreModule());
 // and call `freshCore()` in `beforeEach`.
 import type * as CoreModule from '../../core';
-import type { Core, KeyValueStore } from '../../core';
+
+type Core = CoreModule.Core;
+type KeyValueStore = CoreModule.KeyValueStore;
 
 type Holder = { core: Core | null; storage: KeyValueStore | null; secrets: KeyValueStore | null };
 const holder: Holder = { core: null, storage: null, secrets: null };

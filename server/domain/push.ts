@@ -4,7 +4,8 @@
 // is answered from the stored results without applying anything twice.
 //
 // A batch is not one transaction: it commits every few milliseconds and lets the requests
-// that arrived meanwhile go first, so nobody waits behind another phone's large batch. Each
+// that arrived meanwhile go first, so nobody waits behind another phone's large batch;
+// between two mutations it gives the event loop a turn, so reads are answered at once. Each
 // mutation's change and its stored result still commit together, and the batch is still
 // announced once: what each part announced is told when the batch ends.
 import { performance } from 'node:perf_hooks';
@@ -15,8 +16,12 @@ import { HttpError, unauthorized } from '../errors';
 import type { LiveHub } from '../live/hub';
 import { applyMutation } from './mutations';
 
-/** How long one transaction of a batch may run before it commits and yields. */
-export const BATCH_SLICE_MS = 4;
+/**
+ * How long one transaction of a batch may run before it commits and lets other writers in.
+ * Reads never wait for it (they have their own connection); each commit waits for the disk,
+ * which holds everything up, so not much shorter.
+ */
+export const BATCH_SLICE_MS = 50;
 
 export interface PushedMutation {
   readonly id: string;
@@ -72,6 +77,8 @@ async function applyInSlices(deps: Deps, userId: string, batch: readonly PushedM
         await tx.storeResult(userId, mutation.id, result, at);
         done.push(result);
         if (performance.now() - started >= BATCH_SLICE_MS) break;
+        // Reads (on their own connection) go on between two mutations, even within a slice.
+        await yieldTurn();
       }
       return done;
     });

@@ -71,13 +71,17 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const pair = keyFor(deps, 'login', `${address} ${client}`);
       const attempt = beginAttempt(deps, [pair, keyFor(deps, 'loginAccount', address), keyFor(deps, 'loginClient', client)]);
       let user: UserRow | undefined;
+      let checked = false;
       let ok = false;
       try {
         user = await store.read((tx) => tx.userByEmail(email));
         ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+        checked = true;
       } finally {
+        // A check that never ran (the server busy, a store fault) is no guess.
         if (ok) attempt.succeed([pair]);
-        else attempt.fail();
+        else if (checked) attempt.fail();
+        else attempt.succeed();
       }
       // Never 401: the phone reads 401 as "your token is gone".
       if (!user || !ok) throw forbidden('Wrong email or password.');

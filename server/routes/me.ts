@@ -46,14 +46,16 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
   /** Checks the password the user typed to confirm; every check counts until it proves right. */
   async function confirmPassword(userId: string, password: string, field: string, message: string): Promise<void> {
     const attempt = beginAttempt(deps, [keyFor(deps, 'password', userId)]);
+    let checked = false;
     let ok = false;
     try {
       const user = await store.read((tx) => tx.userById(userId));
       if (!user) throw unauthorized();
       ok = await verifyPassword(password, user.password_hash);
+      checked = true;
     } finally {
-      if (ok) attempt.succeed();
-      else attempt.fail();
+      if (checked && !ok) attempt.fail();
+      else attempt.succeed();
     }
     if (!ok) throw forbidden(message, field);
   }

@@ -198,9 +198,9 @@ const STEPS: readonly Step[] = [
   ALTER TABLE workspaces ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   ${RECOUNT_USAGE};
   `,
-  // E-mail addresses compared in NFC and case folded. Where two accounts now share a key,
-  // the later one keeps its old key (and stays reachable by its exact old form) rather than
-  // failing the start-up.
+  // E-mail addresses compared in NFC and case folded. Where two accounts would now share a
+  // key, the older one takes it and the later one keeps its old key rather than failing the
+  // start-up; addresses in either form then reach the older account.
   (db) => {
     const users = db.prepare('SELECT id, email, email_key FROM users ORDER BY created_at, id').all() as { id: string; email: string; email_key: string }[];
     const taken = new Set(users.map((u) => u.email_key));
@@ -215,19 +215,22 @@ const STEPS: readonly Step[] = [
   },
 ];
 
-/** Brings the database up to the newest schema. Refuses a database made by a newer server. */
-export function migrate(db: Database): void {
+/**
+ * Brings the database up to the newest schema (or to version `upTo`, for tests of the steps).
+ * Refuses a database made by a newer server.
+ */
+export function migrate(db: Database, upTo = STEPS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > STEPS.length) {
     throw new Error(`The database has schema version ${current}; this server knows up to ${STEPS.length}.`);
   }
-  if (current === STEPS.length) return;
+  if (current >= upTo) return;
   db.transaction(() => {
-    for (let step = current; step < STEPS.length; step++) {
+    for (let step = current; step < upTo; step++) {
       const run = STEPS[step]!;
       if (typeof run === 'string') db.exec(run);
       else run(db);
     }
-    db.pragma(`user_version = ${STEPS.length}`);
+    db.pragma(`user_version = ${upTo}`);
   })();
 }

@@ -1,6 +1,8 @@
-// The SQLite store (better-sqlite3). One connection; transactions run one at a time through
-// a queue, because an open transaction on the shared connection would otherwise see (and
-// be mixed into) the work of another request that awaits in between.
+// The SQLite store (better-sqlite3). Two connections: one writes, one reads (WAL lets a
+// reader see the last commit while a write is under way, so reads never wait for a long
+// batch). On each, transactions run one at a time through a queue, because an open
+// transaction on a shared connection would otherwise see (and be mixed into) the work of
+// another request that awaits in between.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -29,6 +31,9 @@ import type {
 import { RECORD_KINDS } from './types';
 
 type Row = Record<string, unknown>;
+
+/** Records one statement of a set-based change writes. */
+const CHUNK = 250;
 
 /** Columns of each content table, in table order. Only these names ever reach SQL. */
 const COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
@@ -90,51 +95,73 @@ class Statements {
   }
 }
 
+export interface SqliteOptions {
+  /**
+   * FULL (the default): a push that was answered survives power loss or an OS crash, not
+   * only a crash of this process; NORMAL in WAL mode can lose the last commits then. NORMAL
+   * is here to measure what FULL costs.
+   */
+  readonly synchronous?: 'FULL' | 'NORMAL';
+}
+
+interface Connection {
+  readonly db: Database.Database;
+  readonly statements: Statements;
+  queue: Promise<unknown>;
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
-  private readonly statements: Statements;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writer: Connection;
+  private readonly reader: Connection;
   private closed = false;
 
-  constructor(file: string) {
+  constructor(file: string, options: SqliteOptions = {}) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    // FULL: a push that was answered survives power loss or an OS crash, not only a crash
-    // of this process (NORMAL in WAL mode can lose the last commits).
-    this.db.pragma('synchronous = FULL');
+    this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
-    this.statements = new Statements(this.db);
+    this.writer = { db: this.db, statements: new Statements(this.db), queue: Promise.resolve() };
+    // A database in memory is one connection's own: there it reads through the writer.
+    if (file === ':memory:') {
+      this.reader = this.writer;
+    } else {
+      const reader = new Database(file, { readonly: true, fileMustExist: true });
+      reader.pragma('busy_timeout = 5000');
+      this.reader = { db: reader, statements: new Statements(reader), queue: Promise.resolve() };
+    }
   }
 
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run('BEGIN', fn);
+    return this.run(this.reader, 'BEGIN', fn);
   }
 
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run('BEGIN IMMEDIATE', fn);
+    return this.run(this.writer, 'BEGIN IMMEDIATE', fn);
   }
 
-  private run<T>(begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
+  private run<T>(connection: Connection, begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    const { db } = connection;
+    const next = connection.queue.then(async () => {
       if (this.closed) throw new Error('The store is closed');
-      const tx = new SqliteTx(this.db, this.statements);
-      this.db.exec(begin);
+      const tx = new SqliteTx(db, connection.statements);
+      db.exec(begin);
       let result: T;
       try {
         result = await fn(tx);
-        this.db.exec('COMMIT');
+        db.exec('COMMIT');
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (db.inTransaction) db.exec('ROLLBACK');
         throw error;
       }
       tx.committed();
       return result;
     });
     // The queue goes on after a failed transaction; the caller still sees the failure.
-    this.queue = next.catch(() => undefined);
+    connection.queue = next.catch(() => undefined);
     return next;
   }
 
@@ -173,9 +200,10 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.queue;
+    await Promise.all([this.writer.queue, this.reader.queue]);
     if (this.closed) return;
     this.closed = true;
+    if (this.reader !== this.writer) this.reader.db.close();
     this.db.close();
   }
 }
@@ -346,18 +374,58 @@ class SqliteTx implements Tx {
   async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
     // Which tasks are written: all of the column when they move, else those whose completion changes.
     const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
-    const scope = `FROM tasks WHERE status_id = ? AND workspace_id = ? AND deleted_at IS NULL${which}`;
-    const count = this.one(`SELECT count(*) AS n ${scope}`, statusId, workspaceId)!.n as number;
-    if (count === 0) return 0;
-    // A block of the sequence, one number per task, in the order they last changed.
-    const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId)!.seq as number;
-    this.exec(
-      `UPDATE tasks SET status_id = ?, completed_at = CASE WHEN ? = 1 THEN coalesce(completed_at, ?) ELSE NULL END, version = ? + r.n
-       FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
-       WHERE tasks.id = r.id`,
-      change.moveTo ?? statusId, change.done ? 1 : 0, at, top - count, statusId, workspaceId,
+    return this.inChunks(
+      'tasks',
+      workspaceId,
+      `status_id = ?${which}`,
+      [statusId],
+      'status_id = ?, completed_at = CASE WHEN ? = 1 THEN coalesce(completed_at, ?) ELSE NULL END',
+      [change.moveTo ?? statusId, change.done ? 1 : 0, at],
     );
-    return count;
+  }
+
+  async buryRecords(
+    workspaceId: string,
+    kind: 'statuses' | 'tasks' | 'checklist' | 'comments',
+    owner: { projectId: string } | { taskId: string },
+    at: string,
+  ): Promise<number> {
+    const ofTask = kind === 'checklist' || kind === 'comments';
+    let where: string;
+    if ('taskId' in owner) {
+      if (!ofTask) throw new Error(`${kind} do not belong to a task`);
+      where = 'task_id = ?';
+    } else {
+      where = ofTask ? 'task_id IN (SELECT id FROM tasks WHERE project_id = ?)' : 'project_id = ?';
+    }
+    return this.inChunks(kind, workspaceId, where, ['taskId' in owner ? owner.taskId : owner.projectId], 'deleted_at = ?', [at]);
+  }
+
+  /**
+   * Writes `set` on the live records of the kind matching `where`, each under a new number of
+   * the workspace's sequence (in the order they last changed), a chunk at a time, with a turn
+   * of the event loop between chunks: the transaction stays one, but thousands of records do
+   * not hold every other request (reads go through the other connection) until they are done.
+   * `where` must take the records out of its own scope once written.
+   */
+  private async inChunks(kind: RecordKind, workspaceId: string, where: string, whereParams: unknown[], set: string, setParams: unknown[]): Promise<number> {
+    const name = table(kind);
+    const scope = `FROM ${name} WHERE workspace_id = ? AND deleted_at IS NULL AND ${where} ORDER BY version LIMIT ${CHUNK}`;
+    let total = 0;
+    for (;;) {
+      const count = this.one(`SELECT count(*) AS n FROM (SELECT id ${scope})`, workspaceId, ...whereParams)!.n as number;
+      if (count === 0) return total;
+      const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId)!.seq as number;
+      this.exec(
+        `UPDATE ${name} SET ${set}, version = ? + r.n
+         FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
+         WHERE ${name}.id = r.id`,
+        ...setParams, top - count, workspaceId, ...whereParams,
+      );
+      total += count;
+      if (count < CHUNK) return total;
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
   }
 
   async deleteWorkspace(id: string): Promise<void> {

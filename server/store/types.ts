@@ -199,6 +199,12 @@ export interface Tx {
    * without, only tasks whose completion changes are written. Gives how many were.
    */
   reviseColumnTasks(workspaceId: string, statusId: string, change: { readonly done: boolean; readonly moveTo?: string }, at: string): Promise<number>;
+  /**
+   * Leaves tombstones of every live record of the kind that belongs to the project (columns,
+   * tasks, and the checklists and comments of its tasks) or to the task (its checklist and
+   * comments), in few statements, each under a new version. Gives how many.
+   */
+  buryRecords(workspaceId: string, kind: 'statuses' | 'tasks' | 'checklist' | 'comments', owner: { readonly projectId: string } | { readonly taskId: string }, at: string): Promise<number>;
   /** Live records (no `deleted_at`) matching every column of the filter. */
   findRecords<K extends RecordKind>(kind: K, filter: RecordFilter<K>): Promise<RecordRows[K][]>;
   /**

@@ -4,7 +4,7 @@ import React from 'react';
 import { lightPalette } from '../theme';
 import { Avatar } from './Avatar';
 import { AvatarStack } from './AvatarStack';
-import { initials } from './initials';
+import { firstCharacter, initials } from './initials';
 
 describe('initials', () => {
   test.each([
@@ -16,9 +16,20 @@ describe('initials', () => {
     ['Jean Paul Sartre', 'JP'],
     ['émile\tzola', 'ÉZ'],
     ['😀 Smile', '😀S'],
+    ['👩‍💻 Dev 🇫🇷', '👩‍💻D'],
   ])('%p gives %p', (name, expected) => {
     expect(initials(name)).toBe(expected);
   });
+});
+
+test.each([
+  ['Acme', 'A'],
+  ['', ''],
+  ['🚀 Launch team', '🚀'],
+  ['🇫🇷 Paris office', '🇫🇷'],
+  ['é', 'é'],
+])('the first character of %p is %p', (text, expected) => {
+  expect(firstCharacter(text)).toBe(expected);
 });
 
 describe('Avatar', () => {

@@ -53,16 +53,14 @@ export function Check({ done, color = 'mint', size = 30, label, onToggle, style,
   const squash = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
 
   const onPress = () => {
-    scale.value = withSequence(
-      withTiming(0.8, { duration: SQUASH_MS }),
-      withSpring(1.15, OVERSHOOT),
-      withSpring(1),
-    );
+    // set() rather than assigning .value: the same write, in the form the React Compiler's
+    // rules accept for a shared value a hook gave.
+    scale.set(withSequence(withTiming(0.8, { duration: SQUASH_MS }), withSpring(1.15, OVERSHOOT), withSpring(1)));
     tap(done ? 'light' : 'success');
     if (!done) {
       // Every burst restarts all dots from the centre, even mid-flight.
-      burst.value = 0;
-      burst.value = withTiming(1, { duration: BURST_MS });
+      burst.set(0);
+      burst.set(withTiming(1, { duration: BURST_MS }));
     }
     onToggle?.();
   };
@@ -72,7 +70,7 @@ export function Check({ done, color = 'mint', size = 30, label, onToggle, style,
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       hitSlop={8}
       onPress={onPress}
       style={[{ width: size, height: size }, style]}

@@ -17,7 +17,7 @@ export type PillProps = {
   testID?: string;
 };
 
-/** A small rounded label, as wide as its content. */
+/** A small rounded label, as wide as its content and never wider than its row: a long label ends in an ellipsis. */
 export function Pill({ label, color, icon, solid = false, onPress, style, testID }: PillProps) {
   const palette = usePalette();
   const swatch = swatchName(color);
@@ -61,12 +61,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    maxWidth: '100%',
+    flexShrink: 1,
     gap: 6,
     borderWidth: stroke,
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },
-  label: { fontFamily: font.bodyBold, fontSize: 13 },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1.5, flexShrink: 0 },
+  label: { fontFamily: font.bodyBold, fontSize: 13, flexShrink: 1 },
 });

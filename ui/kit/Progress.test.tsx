@@ -59,3 +59,12 @@ test('on a swatch fill the track is translucent white with an ink outline', () =
   });
   expect(screen.getByTestId('p-bar')).toHaveStyle({ borderRightColor: fixed.ink });
 });
+
+test('a bar of the swatch it sits on gets an ink track, so a full bar does not look empty', () => {
+  const { rerender } = render(<Progress testID="p" value={1} color="lemon" onDark on="lemon" label="Tasks done" />);
+  expect(screen.getByTestId('p')).toHaveStyle({ backgroundColor: fixed.ink });
+  // The aria props both platforms read (the web drops accessibilityValue).
+  expect(screen.getByTestId('p').props).toMatchObject({ accessibilityLabel: 'Tasks done', 'aria-valuenow': 100, 'aria-valuemax': 100 });
+  rerender(<Progress testID="p" value={1} color="lemon" onDark on="grape" />);
+  expect(screen.getByTestId('p')).toHaveStyle({ backgroundColor: fixed.trackOnSwatch });
+});

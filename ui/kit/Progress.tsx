@@ -12,6 +12,10 @@ export type ProgressProps = {
   height?: number;
   /** the bar sits on a swatch fill */
   onDark?: boolean;
+  /** swatch of that fill: a bar of the same swatch gets an ink track, or a full bar looks empty */
+  on?: string;
+  /** what screen readers call the bar */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -24,7 +28,7 @@ export function clampFraction(value: number): number {
 }
 
 /** A horizontal bar that fills towards `value`, animated on the UI thread. */
-export function Progress({ value, color = 'mint', height = 12, onDark = false, style, testID }: ProgressProps) {
+export function Progress({ value, color = 'mint', height = 12, onDark = false, on, label, style, testID }: ProgressProps) {
   const palette = usePalette();
   const target = clampFraction(value);
   const shown = useSharedValue(0);
@@ -37,19 +41,26 @@ export function Progress({ value, color = 'mint', height = 12, onDark = false, s
 
   const outline = onDark ? fixed.ink : palette.outline;
   const between = target > 0 && target < 1;
+  const bar = swatchName(color, 'mint');
+  const sameAsFill = on !== undefined && swatchName(on) === bar;
+  const track = sameAsFill ? fixed.ink : onDark ? fixed.trackOnSwatch : palette.raised;
 
   return (
     <View
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
+      accessibilityLabel={label}
+      // The props both platforms map; the web ignores accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target * 100)}
       style={[
         styles.track,
         {
           height,
           borderRadius: height / 2,
           borderColor: outline,
-          backgroundColor: onDark ? fixed.trackOnSwatch : palette.raised,
+          backgroundColor: track,
         },
         style,
       ]}
@@ -58,7 +69,7 @@ export function Progress({ value, color = 'mint', height = 12, onDark = false, s
         testID={testID ? `${testID}-bar` : undefined}
         style={[
           styles.bar,
-          { backgroundColor: swatches[swatchName(color, 'mint')] },
+          { backgroundColor: swatches[bar] },
           between && { borderRightWidth: stroke, borderRightColor: outline },
           fill,
         ]}

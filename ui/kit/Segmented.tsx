@@ -36,7 +36,7 @@ export function Segmented<V extends string>({ options, value, onChange, style, t
             testID={testID ? `${testID}-${option.value}` : undefined}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               tap('light');
               onChange(option.value);

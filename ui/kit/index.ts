@@ -4,7 +4,7 @@ export { T, TEXT_VARIANTS, type TProps, type TextVariant } from './T';
 export { Chunky, type ChunkyProps } from './Chunky';
 export { Button, type ButtonKind, type ButtonProps } from './Button';
 export { Pill, type PillProps } from './Pill';
-export { initials } from './initials';
+export { firstCharacter, initials } from './initials';
 export { Avatar, type AvatarProps } from './Avatar';
 export { AvatarStack, type AvatarPerson, type AvatarStackProps } from './AvatarStack';
 export { IconTile, type IconTileProps } from './IconTile';

@@ -16,27 +16,27 @@ const solid = (label: string) => !screen.getByTestId(`due-${label}`).findAll((n)
 describe('DueCalendar', () => {
   test('on a Sunday, "This weekend" is today and "Next week" is tomorrow', () => {
     const onPick = jest.fn();
-    renderPiece(<DueCalendar value={null} onPick={onPick} />);
+    renderPiece(<DueCalendar locale="en-US" value={null} onPick={onPick} />);
     for (const label of ['Today', 'Tomorrow', 'This weekend', 'Next week', 'No date'])
       fireEvent.press(screen.getByTestId(`due-${label}`));
     expect(onPick.mock.calls).toEqual([['2025-06-08'], ['2025-06-09'], ['2025-06-08'], ['2025-06-09'], [null]]);
   });
 
   test('with no value "No date" is solid and no day is selected', () => {
-    renderPiece(<DueCalendar value={null} onPick={() => {}} />);
+    renderPiece(<DueCalendar locale="en-US" value={null} onPick={() => {}} />);
     expect(solid('No date')).toBe(true);
     expect(solid('Today')).toBe(false);
-    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
   });
 
   test('on a weekend day "Today" and "This weekend" are solid together', () => {
-    renderPiece(<DueCalendar value="2025-06-08" onPick={() => {}} />);
+    renderPiece(<DueCalendar locale="en-US" value="2025-06-08" onPick={() => {}} />);
     expect([solid('Today'), solid('This weekend'), solid('Next week'), solid('No date')]).toEqual([true, true, false, false]);
-    expect(screen.getByTestId('day-2025-06-08')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('day-2025-06-08')).toBeChecked();
   });
 
   test("June 2025 starts on a Sunday: six empty cells, then 30 days; the chevrons cross the year's end", () => {
-    renderPiece(<DueCalendar value={null} onPick={() => {}} />);
+    renderPiece(<DueCalendar locale="en-US" value={null} onPick={() => {}} />);
     expect(screen.getByText('June 2025')).toBeTruthy();
     expect(screen.getAllByTestId('day-empty')).toHaveLength(6);
     expect(screen.getByTestId('day-2025-06-30')).toBeTruthy();
@@ -48,7 +48,7 @@ describe('DueCalendar', () => {
 
   test('opens on the month of the value, shows leap February whole and picks any day', () => {
     const onPick = jest.fn();
-    renderPiece(<DueCalendar value="2024-02-10" onPick={onPick} />);
+    renderPiece(<DueCalendar locale="en-US" value="2024-02-10" onPick={onPick} />);
     expect(screen.getByText('February 2024')).toBeTruthy();
     expect(screen.getAllByTestId('day-empty')).toHaveLength(3);
     fireEvent.press(screen.getByLabelText('2024-02-29'));
@@ -57,7 +57,7 @@ describe('DueCalendar', () => {
 
   test('past days are faded but still pickable; today is outlined', () => {
     const onPick = jest.fn();
-    renderPiece(<DueCalendar value={null} onPick={onPick} />);
+    renderPiece(<DueCalendar locale="en-US" value={null} onPick={onPick} />);
     expect(screen.getByText('7')).toHaveStyle({ opacity: 0.4 });
     expect(screen.getByText('9')).not.toHaveStyle({ opacity: 0.4 });
     fireEvent.press(screen.getByTestId('day-2025-06-07'));
@@ -70,12 +70,12 @@ describe('DueSheet', () => {
     const calls: string[] = [];
     const onPick = (d: string | null) => calls.push(`pick ${d}`);
     const onClose = () => calls.push('close');
-    const { rerender } = renderPiece(<DueSheet open value="2025-09-15" onClose={onClose} onPick={onPick} />);
+    const { rerender } = renderPiece(<DueSheet locale="en-US" open value="2025-09-15" onClose={onClose} onPick={onPick} />);
     expect(screen.getByText('September 2025')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Next month'));
     expect(screen.getByText('October 2025')).toBeTruthy();
-    rerender(<DueSheet open={false} value="2025-09-15" onClose={onClose} onPick={onPick} />);
-    rerender(<DueSheet open value="2025-09-15" onClose={onClose} onPick={onPick} />);
+    rerender(<DueSheet locale="en-US" open={false} value="2025-09-15" onClose={onClose} onPick={onPick} />);
+    rerender(<DueSheet locale="en-US" open value="2025-09-15" onClose={onClose} onPick={onPick} />);
     expect(screen.getByText('September 2025')).toBeTruthy();
     fireEvent.press(screen.getByTestId('due-Tomorrow'));
     expect(calls).toEqual(['pick 2025-06-09', 'close']);

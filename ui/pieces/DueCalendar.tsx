@@ -10,15 +10,17 @@ export type DueCalendarProps = {
   /** the current due date (YYYY-MM-DD), or null for none */
   value: string | null;
   onPick: (date: string | null) => void;
+  /** the language of the month and day names; the phone's when not given */
+  locale?: string;
 };
 
 /** Quick due choices over a month grid. The shown month is the calendar's own: it starts at the value's month and moves only by the chevrons. */
-export function DueCalendar({ value, onPick }: DueCalendarProps) {
+export function DueCalendar({ value, onPick, locale }: DueCalendarProps) {
   const palette = usePalette();
   // Read on every draw, so a calendar left open over midnight takes the new day.
   const today = localDate(new Date());
   const [month, setMonth] = useState(() => startMonth(value, today));
-  const letters = weekdayLetters();
+  const letters = weekdayLetters(locale);
 
   return (
     <View style={styles.column}>
@@ -45,7 +47,7 @@ export function DueCalendar({ value, onPick }: DueCalendarProps) {
             <Icon name="chevron-left" size={28} />
           </Pressable>
           <T variant="h3" style={styles.title} testID="due-month">
-            {monthTitle(month)}
+            {monthTitle(month, locale)}
           </T>
           <Pressable
             hitSlop={10}
@@ -72,9 +74,10 @@ export function DueCalendar({ value, onPick }: DueCalendarProps) {
               <View key={date} style={styles.cell}>
                 <Pressable
                   testID={`day-${date}`}
-                  accessibilityRole="button"
+                  // One date out of the month: read as a choice, checked when it is the due date.
+                  accessibilityRole="radio"
                   accessibilityLabel={date}
-                  accessibilityState={{ selected }}
+                  aria-checked={selected}
                   onPress={() => onPick(date)}
                   style={[
                     styles.day,

@@ -16,7 +16,7 @@ describe('PersonSheet', () => {
     renderPiece(<PersonSheet open onClose={() => {}} members={members} value={null} onPick={() => {}} />);
     expect(order()).toEqual(['nobody', 'Yann Ek', 'ann Bay', 'Bo Chu', 'Émile Roy', 'Zoë Vance']);
     expect(screen.getByText('Yann Ek (you)')).toBeTruthy();
-    expect(screen.getByTestId('assign-nobody')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('assign-nobody')).toBeChecked();
   });
 
   test('without the user among the members, all are listed by name; the map form of the view works too', () => {
@@ -25,7 +25,7 @@ describe('PersonSheet', () => {
     renderPiece(<PersonSheet open onClose={() => {}} members={map} value="u4" onPick={() => {}} />);
     expect(order()).toEqual(['nobody', 'ann Bay', 'Bo Chu', 'Émile Roy', 'Yann Ek', 'Zoë Vance']);
     expect(screen.queryByText(/\(you\)/)).toBeNull();
-    expect(screen.getByTestId('assign-Émile Roy')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('assign-Émile Roy')).toBeChecked();
   });
 
   test('a pick reports the member (or null for nobody) and then closes', () => {

@@ -9,11 +9,13 @@ export type PriorityBadgeProps = {
   /** a key of PRIORITY */
   priority: string;
   size?: number;
+  /** outline colour; a badge on a lemon row takes the ink, as a lemon badge would vanish there */
+  outline?: string;
   testID?: string;
 };
 
 /** A priority at a glance: its glyph on its swatch. */
-export function PriorityBadge({ priority, size = 22, testID }: PriorityBadgeProps) {
+export function PriorityBadge({ priority, size = 22, outline, testID }: PriorityBadgeProps) {
   const palette = usePalette();
   const look = priorityLook(priority);
   const color = swatchName(look.color);
@@ -28,7 +30,7 @@ export function PriorityBadge({ priority, size = 22, testID }: PriorityBadgeProp
         height: size,
         borderRadius: 0.32 * size,
         backgroundColor: swatches[color],
-        borderColor: palette.outline,
+        borderColor: outline ?? palette.outline,
         borderWidth: 1.5,
         alignItems: 'center',
         justifyContent: 'center',

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import type { Priority } from '../../model';
+import { fixed } from '../theme';
 import { PRIORITY, PRIORITY_KEYS } from './priority';
 import { PriorityBadge } from './PriorityBadge';
 import { Sheet } from './Sheet';
@@ -23,7 +24,7 @@ export function PrioritySheet({ open, onClose, value, onPick }: PrioritySheetPro
           key={key}
           testID={`priority-${key}`}
           label={PRIORITY[key].label}
-          left={<PriorityBadge priority={key} size={30} />}
+          left={<PriorityBadge priority={key} size={30} outline={value === key ? fixed.ink : undefined} />}
           selected={value === key}
           onPress={() => {
             onPick(key);

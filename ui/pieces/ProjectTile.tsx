@@ -61,7 +61,7 @@ function ProjectTileView({ project, ws, tilt = 0, width = 190 }: ProjectTileProp
         {project.name}
       </Text>
       <View style={styles.bottom}>
-        <Progress value={total === 0 ? 0 : done / total} color="lemon" onDark />
+        <Progress value={total === 0 ? 0 : done / total} color="lemon" onDark on={color} label="Tasks done" />
         <Text style={[styles.figures, { color: ink }]}>{total === 0 ? 'No tasks yet' : `${done} of ${total} done`}</Text>
       </View>
     </Chunky>

@@ -33,12 +33,15 @@ describe('Sheet', () => {
 });
 
 describe('SheetOption', () => {
-  test('reads as a button with its selected state and reports taps', () => {
+  test('a choice reads as a radio button with its checked state, an action as a button; both report taps', () => {
     const onPress = jest.fn();
-    renderPiece(<SheetOption label="High" sub="soon" selected onPress={onPress} testID="opt" />);
-    expect(screen.getByTestId('opt')).toHaveProp('accessibilityState', { selected: true });
+    const { rerender } = renderPiece(<SheetOption label="High" sub="soon" selected onPress={onPress} testID="opt" />);
+    expect(screen.getByRole('radio', { name: /High/ })).toBeChecked();
     fireEvent.press(screen.getByTestId('opt'));
-    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<SheetOption label="Archive" onPress={onPress} testID="opt" />);
+    expect(screen.getByRole('button', { name: /Archive/ }).props.accessibilityState?.checked).toBeUndefined();
+    fireEvent.press(screen.getByTestId('opt'));
+    expect(onPress).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -57,7 +60,7 @@ describe('SwatchPicker', () => {
       'tomato',
       'leaf',
     ]);
-    expect(radios.filter((r) => r.props.accessibilityState.selected).map((r) => r.props.accessibilityLabel)).toEqual(['mint']);
+    expect(radios.filter((r) => r.props.accessibilityState.checked).map((r) => r.props.accessibilityLabel)).toEqual(['mint']);
     fireEvent.press(screen.getByLabelText('mint'));
     fireEvent.press(screen.getByLabelText('tomato'));
     expect(onChange.mock.calls).toEqual([['mint'], ['tomato']]);
@@ -72,7 +75,7 @@ describe('PrioritySheet', () => {
     );
     const options = screen.getAllByTestId(/^priority-/);
     expect(options.map((o) => o.props.testID)).toEqual(['priority-urgent', 'priority-high', 'priority-medium', 'priority-low']);
-    expect(options.map((o) => o.props.accessibilityState.selected)).toEqual([false, true, false, false]);
+    expect(options.map((o) => o.props.accessibilityState.checked)).toEqual([false, true, false, false]);
     expect(screen.getByLabelText('Urgent priority')).toBeTruthy();
     fireEvent.press(screen.getByText('Low'));
     expect(calls).toEqual(['pick low', 'close']);

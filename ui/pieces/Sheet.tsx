@@ -1,9 +1,11 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, T } from '../kit';
 import { fixed, radius, space, stroke, usePalette } from '../theme';
+import { ToastHost } from './ToastHost';
+import { closeLayer, newLayerId, openLayer } from './toast-layer';
 
 export type SheetProps = {
   open: boolean;
@@ -22,6 +24,13 @@ export function Sheet({ open, onClose, title, testID, children }: SheetProps) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // While open, the sheet is the layer toasts show in (see toast-layer).
+  const [layer] = useState(newLayerId);
+  useEffect(() => {
+    if (!open) return;
+    openLayer(layer);
+    return () => closeLayer(layer);
+  }, [open, layer]);
 
   return (
     <Modal
@@ -77,6 +86,7 @@ export function Sheet({ open, onClose, title, testID, children }: SheetProps) {
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      <ToastHost layer={layer} />
     </Modal>
   );
 }

@@ -8,6 +8,7 @@ export type SheetOptionProps = {
   label: string;
   /** second line under the label */
   sub?: string;
+  /** given for a choice (read as a radio button, checked when selected); left out for an action */
   selected?: boolean;
   onPress?: () => void;
   /** leading element: a glyph, an avatar or a badge */
@@ -16,13 +17,14 @@ export type SheetOptionProps = {
 };
 
 /** One choice row of a sheet. Unselected rows keep a transparent outline so nothing shifts when the selection moves. */
-export function SheetOption({ label, sub, selected = false, onPress, left, testID }: SheetOptionProps) {
+export function SheetOption({ label, sub, selected, onPress, left, testID }: SheetOptionProps) {
   const palette = usePalette();
+  const choice = selected !== undefined;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole={choice ? 'radio' : 'button'}
+      aria-checked={choice ? selected : undefined}
       onPress={() => {
         tap('light');
         onPress?.();

@@ -24,7 +24,7 @@ export function SwatchPicker({ value, onChange, testID }: SwatchPickerProps) {
             testID={`swatch-${name}`}
             accessibilityRole="radio"
             accessibilityLabel={name}
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => {
               tap('light');
               onChange(name);

@@ -16,6 +16,8 @@ export type TabBarProps = {
   badge?: number;
 };
 
+const ADD_SIZE = 62;
+
 const TABS: readonly { key: TabKey; icon: string; label: string }[] = [
   { key: 'home', icon: 'home-variant', label: 'Home' },
   { key: 'projects', icon: 'view-grid', label: 'Projects' },
@@ -38,7 +40,7 @@ export function TabBar({ active, onSelect, onAdd, badge = 0 }: TabBarProps) {
         testID={`tab-${key}`}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => {
           tap('light');
           onSelect(key);
@@ -56,8 +58,13 @@ export function TabBar({ active, onSelect, onAdd, badge = 0 }: TabBarProps) {
   return (
     // Touches around the bar reach the screen beneath.
     <View pointerEvents="box-none" style={[styles.place, { bottom: insets.bottom + 14 }]}>
-      <View testID="tab-bar" accessibilityRole="tablist" style={[styles.bar, { backgroundColor: barColor }]}>
-        {TABS.slice(0, 2).map(tab)}
+      <View testID="tab-bar" style={[styles.bar, { backgroundColor: barColor }]}>
+        {/* The tab list holds only the tabs: the add button is drawn over the gap in its middle. */}
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {TABS.slice(0, 2).map(tab)}
+          <View style={styles.gap} />
+          {TABS.slice(2).map(tab)}
+        </View>
         <Pressable
           testID="new-task"
           accessibilityRole="button"
@@ -74,7 +81,6 @@ export function TabBar({ active, onSelect, onAdd, badge = 0 }: TabBarProps) {
         >
           <Icon name="plus-thick" size={32} color={fixed.ink} />
         </Pressable>
-        {TABS.slice(2).map(tab)}
       </View>
     </View>
   );
@@ -82,14 +88,18 @@ export function TabBar({ active, onSelect, onAdd, badge = 0 }: TabBarProps) {
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', padding: 7, gap: 6, borderRadius: 40 },
+  bar: { padding: 7, borderRadius: 40, justifyContent: 'center' },
+  tabs: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The add button's width and its side margins.
+  gap: { width: ADD_SIZE + 2 * 4 },
   tab: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', top: 8, right: 8, width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
   add: {
-    width: 62,
-    height: 62,
-    borderRadius: 31,
-    marginHorizontal: 4,
+    position: 'absolute',
+    alignSelf: 'center',
+    width: ADD_SIZE,
+    height: ADD_SIZE,
+    borderRadius: ADD_SIZE / 2,
     borderWidth: stroke + 1,
     alignItems: 'center',
     justifyContent: 'center',

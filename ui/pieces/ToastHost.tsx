@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeInUp, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,29 +6,31 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from '../../core';
 import { Chunky, Icon, T } from '../kit';
 import { fixed, lift, radius, space, swatches } from '../theme';
+import { ROOT_LAYER, dismissToast, useToastLayer } from './toast-layer';
 
 /** How long a toast stays unless tapped away. */
 export const TOAST_MS = 3800;
 
 /**
- * The one place toasts show, at the root above every screen. The app state holds only
- * the latest toast; this host remembers the id it last hid, so a hidden toast stays
- * hidden however often the rest of the state changes.
+ * Where toasts show: at the root above every screen, and inside each open sheet (`layer`), so a
+ * toast is never under a sheet; only the topmost layer draws it. The app state holds only the
+ * latest toast; the id last hidden is shared by the layers, so a hidden toast stays hidden
+ * however often the rest of the state changes.
  */
-export function ToastHost() {
+export function ToastHost({ layer = ROOT_LAYER }: { layer?: number }) {
   const toast = useStore((s) => s.toast);
-  const [dismissed, setDismissed] = useState(0);
+  const { top, dismissed } = useToastLayer();
   const insets = useSafeAreaInsets();
   const id = toast?.id;
 
   useEffect(() => {
     if (id === undefined) return;
     // A newer toast cancels this timer and gets its own full time.
-    const timer = setTimeout(() => setDismissed(id), TOAST_MS);
+    const timer = setTimeout(() => dismissToast(id), TOAST_MS);
     return () => clearTimeout(timer);
   }, [id]);
 
-  const shown = toast && toast.id !== dismissed ? toast : null;
+  const shown = toast && toast.id !== dismissed && layer === top ? toast : null;
   const ok = shown?.tone === 'ok';
   const ink = ok ? fixed.ink : fixed.white;
 
@@ -47,7 +49,7 @@ export function ToastHost() {
             fill={ok ? swatches.mint : swatches.tomato}
             depth={lift.sm}
             r={radius.md}
-            onPress={() => setDismissed(shown.id)}
+            onPress={() => dismissToast(shown.id)}
             accessibilityLabel={shown.text}
             faceStyle={styles.face}
           >

@@ -69,8 +69,10 @@ describe('month grid', () => {
     expect(startMonth('tomorrow', '2025-06-02')).toBe('2025-06');
   });
 
-  test('names come from the language of the phone (English here), weeks starting on Monday', () => {
-    expect(weekdayLetters()).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
-    expect(monthTitle('2024-02')).toBe('February 2024');
+  test('names come from the language given (the phone\'s in the app), weeks starting on Monday', () => {
+    expect(weekdayLetters('en-US')).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+    expect(monthTitle('2024-02', 'en-US')).toBe('February 2024');
+    expect(weekdayLetters('de-DE')).toEqual(['M', 'D', 'M', 'D', 'F', 'S', 'S']);
+    expect(monthTitle('2024-02', 'de-DE')).toBe('Februar 2024');
   });
 });

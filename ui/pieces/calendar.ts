@@ -71,18 +71,18 @@ export function monthCells(month: string): (string | null)[] {
   return cells;
 }
 
-/** The month's long name and year in the phone's language ("March 2025" in English). */
-export function monthTitle(month: string): string {
+/** The month's long name and year in `locale`, the phone's language when not given ("March 2025" in English). */
+export function monthTitle(month: string, locale?: string): string {
   const [y, m] = month.split('-').map(Number);
   // Noon UTC keeps the formatted month the same in every time zone.
-  return new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+  return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
     new Date(Date.UTC(y, m - 1, 1, 12)),
   );
 }
 
-/** One-letter day names Monday to Sunday in the phone's language (M T W T F S S in English). */
-export function weekdayLetters(): string[] {
-  const fmt = new Intl.DateTimeFormat(undefined, { weekday: 'narrow', timeZone: 'UTC' });
+/** One-letter day names Monday to Sunday in `locale`, the phone's language when not given (M T W T F S S in English). */
+export function weekdayLetters(locale?: string): string[] {
+  const fmt = new Intl.DateTimeFormat(locale, { weekday: 'narrow', timeZone: 'UTC' });
   // 2024-01-01 was a Monday.
   return Array.from({ length: 7 }, (_, i) => fmt.format(new Date(Date.UTC(2024, 0, 1 + i, 12))));
 }

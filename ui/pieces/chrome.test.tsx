@@ -6,6 +6,7 @@ import type { Mutation } from '../../model';
 import { fixed, lightPalette, swatches } from '../theme';
 import { renderPiece } from './fixtures';
 import { NetPill } from './NetPill';
+import { Sheet } from './Sheet';
 import { ToastHost } from './ToastHost';
 
 function entry(id: string, sent: boolean): Mutation {
@@ -118,6 +119,29 @@ describe('ToastHost', () => {
     later(3800);
     act(() => toast('Again'));
     expect(screen.getByText('Again')).toBeTruthy();
+  });
+
+  test('a toast raised under an open sheet shows in the sheet; a tap hides the toast, not the sheet', () => {
+    const onClose = jest.fn();
+    const page = (open: boolean) => (
+      <>
+        <ToastHost />
+        <Sheet open={open} onClose={onClose} title="Rename" testID="sheet" />
+      </>
+    );
+    const { rerender } = renderPiece(page(true));
+    act(() => toast('Name it first'));
+    const toasts = screen.getAllByTestId('toast');
+    expect(toasts).toHaveLength(1);
+    expect(within(screen.getByTestId('sheet').parent!.parent!).queryByTestId('toast')).toBeNull();
+    fireEvent.press(toasts[0]);
+    expect(screen.queryByText('Name it first')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    // Closed, the sheet hands toasts back to the root; the one tapped away stays hidden.
+    rerender(page(false));
+    expect(screen.queryByText('Name it first')).toBeNull();
+    act(() => toast('Saved', 'ok'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
   });
 
   test.each([

@@ -102,7 +102,7 @@ function Section({ title, children }: { title: string; children?: React.ReactNod
 
 /** The sheets, pickers, task pieces and chrome on sample data, for the kit gallery. */
 export function PiecesGallery() {
-  const ws = useMemo(sampleView, []);
+  const ws = useMemo(() => sampleView(), []);
   const [sheet, setSheet] = useState<'due' | 'person' | 'priority' | null>(null);
   const [due, setDue] = useState<string | null>(null);
   const [assignee, setAssignee] = useState<string | null>(null);
@@ -112,7 +112,8 @@ export function PiecesGallery() {
   const [done, setDone] = useState(false);
   const close = () => setSheet(null);
   const row = useMemo(() => ({ ...ws.tasks['g-3'], completed_at: done ? AT : null }), [ws, done]);
-  const now = Date.now();
+  // The sample times are read against one moment, taken when the gallery opens.
+  const [now] = useState(() => Date.now());
 
   return (
     <View style={styles.column} testID="pieces-gallery">

@@ -1,6 +1,7 @@
 import { whenText } from './when-text';
 
-const now = Date.parse('2025-03-12T12:00:00.000Z');
+// Local noon, so the day shown for an older time is the same in every zone; English names.
+const now = new Date(2025, 2, 12, 12).getTime();
 const ago = (seconds: number) => new Date(now - seconds * 1000).toISOString();
 
 describe('whenText', () => {
@@ -17,7 +18,7 @@ describe('whenText', () => {
     ['exactly 7 days', 604800, 'Mar 5'],
     ['a year ago (no year shown)', 365 * 86400, 'Mar 12'],
   ])('%s', (_name, seconds, text) => {
-    expect(whenText(ago(seconds), now)).toBe(text);
+    expect(whenText(ago(seconds), now, 'en-US')).toBe(text);
   });
 
   test('an unreadable timestamp gives an empty text instead of throwing', () => {

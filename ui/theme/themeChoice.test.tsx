@@ -24,14 +24,15 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   const listeners = new Set<() => void>();
   return {
     __esModule: true,
-    default: () =>
-      useSyncExternalStore(
+    default: function useColorScheme() {
+      return useSyncExternalStore(
         (cb: () => void) => {
           listeners.add(cb);
           return () => listeners.delete(cb);
         },
         () => scheme,
-      ),
+      );
+    },
     setScheme(next: string | null) {
       scheme = next;
       listeners.forEach((cb) => cb());

@@ -15,6 +15,7 @@ import {
   swapColumns,
   upsertArgs,
 } from './column-rules';
+import { COLUMN_NAME_MAX } from '../../../contract/limits';
 
 export type ColumnsSheetProps = {
   open: boolean;
@@ -126,6 +127,7 @@ function ColumnCard({
         />
         <Field
           label={`Column ${place}`}
+          maxLength={COLUMN_NAME_MAX}
           value={draft ?? column.name}
           onChangeText={onDraft}
           onBlur={commitName}

@@ -8,6 +8,7 @@ import { recordOf } from '../../../model';
 import { Button, Field, Icon } from '../../../ui/kit';
 import { PROJECT_ICONS, Sheet, SheetOption, SwatchPicker } from '../../../ui/pieces';
 import { onSwatch, space, stroke, swatchName, swatches, usePalette } from '../../../ui/theme';
+import { PROJECT_NAME_MAX } from '../../../contract/limits';
 
 export type ProjectSettingsProps = {
   open: boolean;
@@ -49,6 +50,7 @@ export function ProjectSettings({ open, onClose, projectId, onColumns, canDelete
         <Field
           label="Name"
           value={draft}
+          maxLength={PROJECT_NAME_MAX}
           onChangeText={setDraft}
           onFocus={() => setDraft(project.name)}
           returnKeyType="done"

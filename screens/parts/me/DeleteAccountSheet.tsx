@@ -6,6 +6,7 @@ import { Sheet } from '../../../ui/pieces';
 import { useHeld } from '../../shell/held';
 import { useSubmit } from '../../shell/use-submit';
 import { toFormError } from './me-lines';
+import { PASSWORD_MAX } from '../../../contract/limits';
 
 export type DeleteForm = { password: string; error: string | null };
 
@@ -38,6 +39,7 @@ export function DeleteAccountSheet({ form, onForm }: DeleteAccountSheetProps) {
       </T>
       <Field
         label="Type your password to confirm"
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoComplete="current-password"
         autoCapitalize="none"

@@ -7,6 +7,7 @@ import { usePalette } from '../../../ui/theme';
 import { useHeld } from '../../shell/held';
 import { useSubmit } from '../../shell/use-submit';
 import { passwordErrorSlots, toFormError, type FormError } from './me-lines';
+import { PASSWORD_MAX } from '../../../contract/limits';
 
 export type PasswordForm = { current: string; next: string; error: FormError | null };
 
@@ -41,6 +42,7 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
     <Sheet open={form !== null} onClose={() => onForm(null)} title="Change password">
       <Field
         label="Current password"
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoComplete="current-password"
         autoCapitalize="none"
@@ -51,6 +53,7 @@ export function PasswordSheet({ form, onForm }: PasswordSheetProps) {
       />
       <Field
         label="New password"
+        maxLength={PASSWORD_MAX}
         secureTextEntry
         autoComplete="new-password"
         autoCapitalize="none"

@@ -7,6 +7,7 @@ import { Sheet, SwatchPicker } from '../../../ui/pieces';
 import { font, space } from '../../../ui/theme';
 import { useSubmit } from '../../shell/use-submit';
 import { toFormError } from './me-lines';
+import { PERSON_NAME_MAX } from '../../../contract/limits';
 
 export type ProfileSheetProps = {
   open: boolean;
@@ -36,7 +37,7 @@ export function ProfileSheet({ open, onClose, currentName, name, onName, color, 
       <View style={styles.avatar}>
         <Avatar name={name === '' ? currentName : name} color={color} size={72} testID="profile-avatar" />
       </View>
-      <Field label="Name" value={name} onChangeText={onName} autoComplete="name" testID="profile-name" />
+      <Field label="Name" maxLength={PERSON_NAME_MAX} value={name} onChangeText={onName} autoComplete="name" testID="profile-name" />
       <T variant="small" style={styles.caption}>
         Your colour
       </T>

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { mutate, newId, toast, type UserRecord } from '../../../core';
@@ -9,8 +9,11 @@ import { endOfColumn } from '../../shell/nudge';
 import { routeParam } from '../../shell/route-param';
 import { effectiveColumn, offeredProjects } from './new-task-rules';
 
-/** The new-task form's fields, the projects and columns it offers, and its one mutation. */
-export function useNewTaskForm(ws: Workspace | null, user: UserRecord | null) {
+/**
+ * The new-task form's fields, the projects and columns it offers, and its one mutation.
+ * `titleInput` is the title field, focused again after "Add another".
+ */
+export function useNewTaskForm(ws: Workspace | null, user: UserRecord | null, titleInput: RefObject<TextInput | null>) {
   const params = useLocalSearchParams<{ projectId?: string | string[]; statusId?: string | string[] }>();
   const offered = useMemo(() => (ws ? offeredProjects(ws) : []), [ws]);
   // Taken from the route once, when the form opens; later changes of the workspace do not move them.
@@ -25,7 +28,6 @@ export function useNewTaskForm(ws: Workspace | null, user: UserRecord | null) {
   // Set once "Add task" has sent its task and is leaving: a second tap before the modal is gone
   // would add the task twice and go back a second time, off the screen below.
   const leaving = useRef(false);
-  const titleInput = useRef<TextInput>(null);
 
   const columns = useMemo(() => (ws && projectId ? projectStatuses(ws, projectId) : []), [ws, projectId]);
   const column = effectiveColumn(columns, columnChoice);
@@ -79,7 +81,6 @@ export function useNewTaskForm(ws: Workspace | null, user: UserRecord | null) {
     setColumnChoice,
     title,
     changeTitle,
-    titleInput,
     error,
     assignee,
     setAssignee,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { ChecklistItem } from '../../../model';
 import { Check, Chunky, Icon, Progress, T } from '../../../ui/kit';
 import { font, space, usePalette } from '../../../ui/theme';
+import { CHECKLIST_TITLE_MAX } from '../../../contract/limits';
 
 export type ChecklistCardProps = {
   /** the task's items in checklist order */
@@ -45,6 +46,7 @@ export function ChecklistCard({ items, accent, draft, onChangeDraft, onAdd, onTo
         <Icon name="plus-circle-outline" size={24} color={palette.muted} />
         <TextInput
           accessibilityLabel="Add a checklist item"
+          maxLength={CHECKLIST_TITLE_MAX}
           placeholder="Add an item"
           placeholderTextColor={palette.muted}
           value={draft}

@@ -6,6 +6,7 @@ import { Avatar, Chunky, Icon, T } from '../../../ui/kit';
 import { fixed, font, lift, radius, space, stroke, swatches, usePalette } from '../../../ui/theme';
 import { firstName } from '../../../model/first-name';
 import { GrowingInput } from './GrowingInput';
+import { COMMENT_MAX } from '../../../contract/limits';
 
 export type ComposerProps = {
   draft: string;
@@ -94,6 +95,7 @@ export function Composer({
           inputRef={input}
           testID="comment-input"
           accessibilityLabel="Write a comment"
+          maxLength={COMMENT_MAX}
           placeholder="Write a comment… (@ to mention)"
           placeholderTextColor={palette.muted}
           value={draft}

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Pill, T } from '../../../ui/kit';
 import { font, radius, space, stroke, usePalette } from '../../../ui/theme';
+import { LABEL_MAX } from '../../../contract/limits';
 
 export type LabelsBlockProps = {
   labels: readonly string[];
@@ -26,6 +27,7 @@ export function LabelsBlock({ labels, draft, onDraft, onAdd, onRemove }: LabelsB
         <TextInput
           testID="label-input"
           accessibilityLabel="Add a label"
+          maxLength={LABEL_MAX}
           placeholder="+ label"
           placeholderTextColor={palette.muted}
           value={draft}

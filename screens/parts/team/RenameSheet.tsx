@@ -2,6 +2,7 @@ import React from 'react';
 
 import { Button, Field } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
+import { WORKSPACE_NAME_MAX } from '../../../contract/limits';
 
 export type RenameSheetProps = {
   /** the name being typed while the sheet is open, or none */
@@ -18,6 +19,7 @@ export function RenameSheet({ draft, shown, busy, onDraft, onSave }: RenameSheet
     <Sheet open={draft !== null} onClose={() => onDraft(null)} title="Rename workspace">
       <Field
         label="Name"
+        maxLength={WORKSPACE_NAME_MAX}
         value={shown ?? ''}
         onChangeText={(name) => draft !== null && onDraft(name)}
         // The sheet's one field: return saves, as the button does.

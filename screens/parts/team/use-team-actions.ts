@@ -58,21 +58,29 @@ export function useTeamActions(ws: Workspace, user: UserRecord, manage: boolean)
   );
 
   const wsId = ws.id;
-  const reload = useCallback(async () => {
-    if (!manage) return;
+  // The latest list, or null to keep the one shown (a failed or overtaken load, a
+  // malformed answer, or no right to see invites).
+  const loadInvites = useCallback(async (): Promise<InviteRecord[] | null> => {
+    if (!manage) return null;
     const n = ++loads.current;
     try {
       const list = inviteList(await listInvites(wsId));
-      if (list && alive.current && n === loads.current) setInvites(list);
+      return alive.current && n === loads.current ? list : null;
     } catch {
-      // A failed load keeps the list shown.
+      return null;
     }
   }, [wsId, manage]);
+  const reload = async () => {
+    const list = await loadInvites();
+    if (list) setInvites(list);
+  };
 
   // Any change of the view (a sync, a queued change) or of my rights reloads.
   useEffect(() => {
-    void reload();
-  }, [ws, reload]);
+    void loadInvites().then((list) => {
+      if (list) setInvites(list);
+    });
+  }, [ws, loadInvites]);
 
   const { busy, submit: run } = useSubmit(async (work: () => Promise<void>) => {
     try {

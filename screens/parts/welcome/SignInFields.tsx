@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { EMAIL_MAX, PASSWORD_MAX, PERSON_NAME_MAX } from '../../../contract/limits';
 import { Button, Field, T } from '../../../ui/kit';
 import { fixed, radius, space, stroke, swatches, usePalette } from '../../../ui/theme';
 import type { WelcomeForm } from './use-welcome-form';
@@ -18,6 +19,7 @@ export function SignInFields({ form }: { form: WelcomeForm }) {
       {signup ? (
         <Field
           label="Your name"
+          maxLength={PERSON_NAME_MAX}
           value={form.name}
           onChangeText={form.setName}
           placeholder="Mara Lind"
@@ -34,6 +36,7 @@ export function SignInFields({ form }: { form: WelcomeForm }) {
       <Field
         ref={emailInput}
         label="Email"
+        maxLength={EMAIL_MAX}
         value={form.email}
         onChangeText={form.setEmail}
         placeholder="mara@example.com"
@@ -51,6 +54,7 @@ export function SignInFields({ form }: { form: WelcomeForm }) {
       <Field
         ref={passwordInput}
         label="Password"
+        maxLength={PASSWORD_MAX}
         value={form.password}
         onChangeText={form.setPassword}
         secureTextEntry

@@ -79,11 +79,6 @@ export async function requireAssignee(ctx: MutationContext, workspaceId: string,
   if (!member || member.deleted_at) throw notFound("That person isn't in this workspace.");
 }
 
-/** `completed_at` of a task entering a column: kept or set in a "done" column, cleared elsewhere. */
-export function completedIn(category: string, previous: string | null, at: string): string | null {
-  return category === 'done' ? (previous ?? at) : null;
-}
-
 /** Writes a record of the mutation, held to its workspace's bounds. */
 export function save<K extends RecordKind>(ctx: MutationContext, kind: K, row: Omit<RecordRows[K], 'version'>): Promise<RecordRows[K]> {
   return saveRecord(ctx.tx, kind, row, ctx.deps.bounds);

@@ -1,12 +1,10 @@
 // "project.create", "project.update", "project.delete".
 import { COLUMN_NAME_MAX, PROJECT_COLUMNS_MAX, PROJECT_NAME_MAX } from '../../../contract/limits';
-import type { Category } from '../../../model';
+import { CATEGORIES } from '../../../model';
 import { conflict, forbidden, invalid } from '../../errors';
 import { addActivity, announce, tombstone } from '../records';
 import { Args } from './args';
 import { findAny, findLive, requireFresh, requireRole, save, type MutationContext } from './context';
-
-export const CATEGORIES: readonly Category[] = ['todo', 'doing', 'done'];
 
 export async function createProject(ctx: MutationContext, args: Args): Promise<void> {
   const { tx, at, userId } = ctx;
@@ -70,12 +68,8 @@ export async function deleteProject(ctx: MutationContext, args: Args): Promise<v
   if (role === 'member' && row.created_by !== userId) {
     throw forbidden('Only owners, admins and whoever created a project can delete it.');
   }
-  for (const task of await tx.findRecords('tasks', { project_id: row.id })) {
-    for (const item of await tx.findRecords('checklist', { task_id: task.id })) await tombstone(tx, 'checklist', item, at);
-    for (const comment of await tx.findRecords('comments', { task_id: task.id })) await tombstone(tx, 'comments', comment, at);
-    await tombstone(tx, 'tasks', task, at);
-  }
-  for (const status of await tx.findRecords('statuses', { project_id: row.id })) await tombstone(tx, 'statuses', status, at);
+  // Set-based, however large the project: its tasks' checklists and comments, its tasks, its columns.
+  for (const kind of ['checklist', 'comments', 'tasks', 'statuses'] as const) await tx.buryRecords(row.workspace_id, kind, { projectId: row.id }, at);
   await tombstone(tx, 'projects', row, at);
   await addActivity(tx, row.workspace_id, 'project.deleted', userId, at, { projectId: row.id, data: { name: row.name } });
   announce(tx, ctx.deps, row.workspace_id);

@@ -1,12 +1,12 @@
 // "status.upsert" and "status.delete". Every project keeps at least one "done" column, so
 // that ticking a task always has somewhere to go.
 import { COLUMN_NAME_MAX } from '../../../contract/limits';
+import { CATEGORIES } from '../../../model';
 import { conflict, invalid } from '../../errors';
 import type { Tx } from '../../store';
 import { announce, tombstone } from '../records';
 import { Args } from './args';
 import { findAny, findLive, requireFresh, save, type MutationContext } from './context';
-import { CATEGORIES } from './projects';
 
 const LAST_DONE = 'A project needs at least one “done” column. Add another one first.';
 

@@ -1,14 +1,13 @@
 // "task.create", "task.update", "task.delete".
 import type { NotificationKind } from '../../../contract';
 import { TASK_NOTES_MAX, TASK_TITLE_MAX } from '../../../contract/limits';
-import type { Priority } from '../../../model';
+import { completedIn, PRIORITIES } from '../../../model';
 import { invalid } from '../../errors';
 import { addActivity, announce, tombstone } from '../records';
 import { notify } from '../notify';
 import { Args } from './args';
-import { completedIn, findAny, findIn, findLive, requireAssignee, requireFresh, save, type MutationContext } from './context';
+import { findAny, findIn, findLive, requireAssignee, requireFresh, save, type MutationContext } from './context';
 
-export const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
 const NO_TITLE = 'Give the task a title.';
 const WRONG_COLUMN = "That column isn't in the task's project.";
 
@@ -102,8 +101,7 @@ export async function deleteTask(ctx: MutationContext, args: Args): Promise<void
   const { tx, at, userId } = ctx;
   const { row: task } = await findAny(ctx, 'tasks', args.id('id'));
   if (task.deleted_at) return;
-  for (const item of await tx.findRecords('checklist', { task_id: task.id })) await tombstone(tx, 'checklist', item, at);
-  for (const comment of await tx.findRecords('comments', { task_id: task.id })) await tombstone(tx, 'comments', comment, at);
+  for (const kind of ['checklist', 'comments'] as const) await tx.buryRecords(task.workspace_id, kind, { taskId: task.id }, at);
   await tombstone(tx, 'tasks', task, at);
   await addActivity(tx, task.workspace_id, 'task.deleted', userId, at, {
     projectId: task.project_id,
