@@ -43,9 +43,15 @@ export function searchRows(): Row[] {
     const index = new SearchIndex();
     index.update(ws);
     // The fourth letter typed: "quok", then the next keystroke of a common word.
-    keystroke.set(n, time(() => index.search('quok', { limit: 50 }), undefined, { runs: 51 }));
+    keystroke.set(
+      n,
+      time(() => index.search('quok', { limit: 50 }), undefined, { runs: 51 }),
+    );
     matches.set(n, index.search('laun', { limit: Infinity }).length);
-    common.set(n, time(() => index.search('laun', { limit: 50 }), undefined, { runs: 21 }));
+    common.set(
+      n,
+      time(() => index.search('laun', { limit: 50 }), undefined, { runs: 21 }),
+    );
 
     // One task renamed: the view after the change, then the index brought up to it.
     const ids = Object.keys(ws.tasks);

@@ -35,9 +35,48 @@ const FILE = {
         { ref: 's2', name: 'Done', color: 'mint', category: 'done' },
       ],
       tasks: [
-        { ref: 't1', title: 'Café posters', notes: '', column: 's1', assignee: null, dueOn: null, priority: 'urgent', labels: ['print'], checklist: [], comments: [], createdAt: '', completedAt: null },
-        { ref: 't2', title: 'Launch party', notes: 'Balloons and a band', column: 's1', assignee: null, dueOn: null, priority: 'low', labels: [], checklist: [{ title: 'Sandpaper for the stage', done: false }], comments: [], createdAt: '', completedAt: null },
-        { ref: 't3', title: 'Thank the sponsors', notes: '', column: 's2', assignee: null, dueOn: null, priority: 'medium', labels: [], checklist: [], comments: [{ author: null, body: 'Send flowers to Mühle', createdAt: '' }], createdAt: '', completedAt: null },
+        {
+          ref: 't1',
+          title: 'Café posters',
+          notes: '',
+          column: 's1',
+          assignee: null,
+          dueOn: null,
+          priority: 'urgent',
+          labels: ['print'],
+          checklist: [],
+          comments: [],
+          createdAt: '',
+          completedAt: null,
+        },
+        {
+          ref: 't2',
+          title: 'Launch party',
+          notes: 'Balloons and a band',
+          column: 's1',
+          assignee: null,
+          dueOn: null,
+          priority: 'low',
+          labels: [],
+          checklist: [{ title: 'Sandpaper for the stage', done: false }],
+          comments: [],
+          createdAt: '',
+          completedAt: null,
+        },
+        {
+          ref: 't3',
+          title: 'Thank the sponsors',
+          notes: '',
+          column: 's2',
+          assignee: null,
+          dueOn: null,
+          priority: 'medium',
+          labels: [],
+          checklist: [],
+          comments: [{ author: null, body: 'Send flowers to Mühle', createdAt: '' }],
+          createdAt: '',
+          completedAt: null,
+        },
       ],
     },
   ],
@@ -121,13 +160,18 @@ test('import, find, filter, export', async () => {
   await page.goto(app.appUrl + '/me');
   const json = JSON.parse(await download(page, 'export-json'));
   const withoutTimes = (file: unknown) =>
-    JSON.stringify(file, (key, value) => (['exportedAt', 'createdAt', 'completedAt', 'members', 'author'].includes(key) ? undefined : value));
+    JSON.stringify(file, (key, value) =>
+      ['exportedAt', 'createdAt', 'completedAt', 'members', 'author'].includes(key) ? undefined : value,
+    );
   expect(withoutTimes(json)).toBe(withoutTimes(FILE));
   const csv = await download(page, 'export-csv');
   expect(csv.split('\r\n')[0]).toBe('Project,Column,Title,Assignee,Assignee e-mail,Due,Priority,Labels,Checklist,Notes,Archived');
   expect(csv).toContain('Spring fair,To do,Café posters,,,,urgent,print,,,');
 
   // The web build says reminders are for the phone.
-  await page.getByTestId('reminders').getByText(/Reminders are for the phone/).waitFor();
+  await page
+    .getByTestId('reminders')
+    .getByText(/Reminders are for the phone/)
+    .waitFor();
   expect(mara.errors).toEqual([]);
 });

@@ -17,7 +17,7 @@ export function fold(text: string): string {
 export function foldWithOffsets(text: string): { folded: string; at: number[] } {
   let folded = '';
   const at: number[] = [];
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const code = text.codePointAt(i) ?? 0;
     const size = code > 0xffff ? 2 : 1;
     const piece = fold(text.slice(i, i + size));

@@ -34,7 +34,11 @@ describe('reminderSchedule', () => {
   });
 
   test('follows the chosen time, the limit, and "off"', () => {
-    expect(reminderSchedule([ws], 'u1', { minutes: 13 * 60 + 30 }, now).map((r) => r.data.taskId)).toEqual(['today', 'soon', 'later']);
+    expect(reminderSchedule([ws], 'u1', { minutes: 13 * 60 + 30 }, now).map((r) => r.data.taskId)).toEqual([
+      'today',
+      'soon',
+      'later',
+    ]);
     expect(reminderSchedule([ws], 'u1', DEFAULT_REMINDER, now, 1)).toHaveLength(1);
     expect(reminderSchedule([ws], 'u1', 'off', now)).toEqual([]);
     expect(reminderSchedule([ws], null, DEFAULT_REMINDER, now)).toEqual([]);
@@ -47,9 +51,16 @@ describe('reminderSchedule', () => {
       [mutation('task.delete', { id: 'soon' })],
     ];
     for (const outbox of cases) {
-      expect(reminderSchedule([view(ws, outbox, 'u1')], 'u1', DEFAULT_REMINDER, now).map((r) => r.data.taskId)).toEqual(['later']);
+      expect(reminderSchedule([view(ws, outbox, 'u1')], 'u1', DEFAULT_REMINDER, now).map((r) => r.data.taskId)).toEqual([
+        'later',
+      ]);
     }
-    const moved = reminderSchedule([view(ws, [mutation('task.update', { id: 'soon', dueOn: '2026-03-15' })], 'u1')], 'u1', DEFAULT_REMINDER, now);
+    const moved = reminderSchedule(
+      [view(ws, [mutation('task.update', { id: 'soon', dueOn: '2026-03-15' })], 'u1')],
+      'u1',
+      DEFAULT_REMINDER,
+      now,
+    );
     expect(moved.find((r) => r.data.taskId === 'soon')?.at).toBe(at(2026, 3, 15, 9));
   });
 });
@@ -66,7 +77,13 @@ test.each([
 });
 
 test('reconcile: cancels what is not wanted, schedules what is missing or changed, leaves the rest and what is not ours', () => {
-  const r = (id: string, time: number, title = id): Reminder => ({ id: `quorvane-reminder:w1:${id}`, at: time, title, body: 'b', data: { workspaceId: 'w1', taskId: id } });
+  const r = (id: string, time: number, title = id): Reminder => ({
+    id: `quorvane-reminder:w1:${id}`,
+    at: time,
+    title,
+    body: 'b',
+    data: { workspaceId: 'w1', taskId: id },
+  });
   const wanted = [r('a', 1), r('b', 2), r('c', 3, 'renamed')];
   const scheduled = [
     { id: 'quorvane-reminder:w1:a', at: 1, title: 'a', body: 'b' },
@@ -75,5 +92,10 @@ test('reconcile: cancels what is not wanted, schedules what is missing or change
     { id: 'someone-elses', at: 5, title: 'x', body: 'b' },
   ];
   expect(reconcile(wanted, scheduled)).toEqual({ cancel: ['quorvane-reminder:w1:gone'], schedule: [wanted[1], wanted[2]] });
-  expect(reconcile(wanted, wanted.map(({ id, at: t, title, body }) => ({ id, at: t, title, body })))).toEqual({ cancel: [], schedule: [] });
+  expect(
+    reconcile(
+      wanted,
+      wanted.map(({ id, at: t, title, body }) => ({ id, at: t, title, body })),
+    ),
+  ).toEqual({ cancel: [], schedule: [] });
 });

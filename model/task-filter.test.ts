@@ -28,7 +28,9 @@ describe('matchesFilter', () => {
   test('overdue leaves out finished tasks; the week ends six days after today', () => {
     const late = task('l', { due_on: '2026-03-01' });
     expect(matchesFilter(ws, late, { ...NO_FILTER, due: 'overdue' }, 'u1', today)).toBe(true);
-    expect(matchesFilter(ws, { ...late, completed_at: '2026-03-02T00:00:00.000Z' }, { ...NO_FILTER, due: 'overdue' }, 'u1', today)).toBe(false);
+    expect(
+      matchesFilter(ws, { ...late, completed_at: '2026-03-02T00:00:00.000Z' }, { ...NO_FILTER, due: 'overdue' }, 'u1', today),
+    ).toBe(false);
     expect(matchesFilter(ws, task('w', { due_on: '2026-03-16' }), { ...NO_FILTER, due: 'week' }, 'u1', today)).toBe(true);
     expect(matchesFilter(ws, task('w', { due_on: '2026-03-17' }), { ...NO_FILTER, due: 'week' }, 'u1', today)).toBe(false);
   });

@@ -8,14 +8,27 @@ const me = member('u1', 'Mara Lind', { email: 'Mara@Example.com', role: 'owner' 
 const source = workspace({
   name: 'Acme',
   members: [me],
-  projects: [project('p1', { name: 'Launch', position: 1 }), project('p2', { name: 'Old', position: 2, archived_at: '2026-01-02T00:00:00.000Z' })],
+  projects: [
+    project('p1', { name: 'Launch', position: 1 }),
+    project('p2', { name: 'Old', position: 2, archived_at: '2026-01-02T00:00:00.000Z' }),
+  ],
   statuses: [
     status('a', 'p1', 'todo', 0, { name: 'To do' }),
     status('b', 'p1', 'done', 1, { name: 'Done', color: 'mint' }),
     status('c', 'p2', 'done', 0, { name: 'Done' }),
   ],
   tasks: [
-    task('t1', { project_id: 'p1', status_id: 'a', title: 'Café menu', notes: 'Line one\nline two, "quoted"', position: 2, assignee_id: 'u1', due_on: '2026-03-01', labels: ['copy', 'design'], priority: 'high' }),
+    task('t1', {
+      project_id: 'p1',
+      status_id: 'a',
+      title: 'Café menu',
+      notes: 'Line one\nline two, "quoted"',
+      position: 2,
+      assignee_id: 'u1',
+      due_on: '2026-03-01',
+      labels: ['copy', 'design'],
+      priority: 'high',
+    }),
     task('t2', { project_id: 'p1', status_id: 'a', title: '=SUM(A1)', position: 1 }),
     task('t3', { project_id: 'p2', status_id: 'c', title: 'Shipped', completed_at: '2026-01-01T00:00:00.000Z' }),
   ],
@@ -24,7 +37,10 @@ const source = workspace({
 });
 
 /** The mutations applied as the phone would, in a fresh workspace where `members` belong. */
-function imported(file: WorkspaceFile, members = [member('n1', 'Mara Lind', { email: 'Mara@Example.com', role: 'owner' })]): Workspace {
+function imported(
+  file: WorkspaceFile,
+  members = [member('n1', 'Mara Lind', { email: 'Mara@Example.com', role: 'owner' })],
+): Workspace {
   let n = 0;
   const target = workspace({ name: file.workspace.name, members }, 'w2');
   const outbox = importPlan(file, target, () => `new-${++n}`).map(
@@ -46,7 +62,10 @@ describe('workspace file', () => {
     const again = exportWorkspace(imported(first), '2026-05-02T00:00:00.000Z');
     expect(content(again)).toEqual(content(first));
     expect(first.projects[0].tasks.map((t) => t.title)).toEqual(['=SUM(A1)', 'Café menu']);
-    expect(first.projects[0].tasks[1].checklist).toEqual([{ title: 'Photos', done: false }, { title: 'Prices', done: true }]);
+    expect(first.projects[0].tasks[1].checklist).toEqual([
+      { title: 'Photos', done: false },
+      { title: 'Prices', done: true },
+    ]);
     expect(first.projects[1].archived).toBe(true);
   });
 
@@ -63,14 +82,20 @@ describe('workspace file', () => {
     const lines = csv.split('\r\n');
     expect(lines[0]).toBe('Project,Column,Title,Assignee,Assignee e-mail,Due,Priority,Labels,Checklist,Notes,Archived');
     expect(lines[1]).toBe("Launch,To do,'=SUM(A1),,,,medium,,,,");
-    expect(csv).toContain('Launch,To do,Café menu,Mara Lind,Mara@Example.com,2026-03-01,high,copy; design,1/2,"Line one\nline two, ""quoted""",');
+    expect(csv).toContain(
+      'Launch,To do,Café menu,Mara Lind,Mara@Example.com,2026-03-01,high,copy; design,1/2,"Line one\nline two, ""quoted""",',
+    );
     expect(lines.at(-2)).toBe('Old,Done,Shipped,,,,medium,,,,yes');
   });
 
   test.each([
     ['not JSON', 'hello', "That file isn't a Quorvane workspace export."],
     ['another JSON file', '{"name":"x"}', "That file isn't a Quorvane workspace export."],
-    ['a newer version', '{"format":"quorvane-workspace","version":2}', 'That file comes from a newer version of Quorvane. Update the app to import it.'],
+    [
+      'a newer version',
+      '{"format":"quorvane-workspace","version":2}',
+      'That file comes from a newer version of Quorvane. Update the app to import it.',
+    ],
   ])('refuses %s with a clear message', (_name, text, message) => {
     expect(() => parseWorkspaceFile(text)).toThrow(new WorkspaceFileError(message));
   });

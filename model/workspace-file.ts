@@ -5,7 +5,6 @@
 // the same content are the same text apart from their times.
 
 import { byPosition, projectStatuses } from './order';
-import { recordOf } from './records';
 import type { Category, LocalDate, Priority, Role, Workspace } from './types';
 
 export const FILE_FORMAT = 'quorvane-workspace';
@@ -120,24 +119,22 @@ export function exportWorkspace(ws: Workspace, at: string): WorkspaceFile {
       const tasks = (tasksOf.get(p.id) ?? [])
         .filter((t) => columnRef.has(t.status_id))
         .sort((a, b) => order.get(a.status_id)! - order.get(b.status_id)! || byPosition(a, b))
-        .map(
-          (t): FileTask => ({
-            ref: `t${++taskCount}`,
-            title: t.title,
-            notes: t.notes ?? '',
-            column: columnRef.get(t.status_id)!,
-            assignee: refOf(t.assignee_id),
-            dueOn: t.due_on,
-            priority: t.priority,
-            labels: [...t.labels],
-            checklist: (checklistOf.get(t.id) ?? []).sort(byPosition).map((c) => ({ title: c.title, done: c.done })),
-            comments: (commentsOf.get(t.id) ?? [])
-              .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id < b.id ? -1 : 1))
-              .map((c) => ({ author: refOf(c.author_id), body: c.body, createdAt: c.created_at })),
-            createdAt: t.created_at,
-            completedAt: t.completed_at,
-          }),
-        );
+        .map((t): FileTask => ({
+          ref: `t${++taskCount}`,
+          title: t.title,
+          notes: t.notes ?? '',
+          column: columnRef.get(t.status_id)!,
+          assignee: refOf(t.assignee_id),
+          dueOn: t.due_on,
+          priority: t.priority,
+          labels: [...t.labels],
+          checklist: (checklistOf.get(t.id) ?? []).sort(byPosition).map((c) => ({ title: c.title, done: c.done })),
+          comments: (commentsOf.get(t.id) ?? [])
+            .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id < b.id ? -1 : 1))
+            .map((c) => ({ author: refOf(c.author_id), body: c.body, createdAt: c.created_at })),
+          createdAt: t.created_at,
+          completedAt: t.completed_at,
+        }));
       return {
         ref: `p${i + 1}`,
         name: p.name,
@@ -154,7 +151,19 @@ export function exportWorkspace(ws: Workspace, at: string): WorkspaceFile {
 
 // ---- CSV ----------------------------------------------------------------------------
 
-const CSV_HEAD = ['Project', 'Column', 'Title', 'Assignee', 'Assignee e-mail', 'Due', 'Priority', 'Labels', 'Checklist', 'Notes', 'Archived'];
+const CSV_HEAD = [
+  'Project',
+  'Column',
+  'Title',
+  'Assignee',
+  'Assignee e-mail',
+  'Due',
+  'Priority',
+  'Labels',
+  'Checklist',
+  'Notes',
+  'Archived',
+];
 
 /**
  * One cell: quoted when it holds a comma, quote or line break. A text a spreadsheet would
@@ -354,4 +363,3 @@ export function memberByEmail(ws: Workspace, email: string): string | undefined 
   if (!wanted) return undefined;
   return Object.values(ws.members).find((m) => !m.deleted_at && m.email.trim().toLowerCase() === wanted)?.id;
 }
-

@@ -1,4 +1,4 @@
-import React, { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,8 +48,11 @@ export function Find() {
   const labels = useMemo(() => (ws ? labelsOf(Object.values(ws.tasks)) : []), [ws]);
   const people = useMemo(() => (ws ? Object.values(ws.members) : []), [ws]);
 
+  // One stable tick handler, reading the view drawn last (kept once each drawing is committed).
   const wsRef = useRef(ws);
-  wsRef.current = ws;
+  useLayoutEffect(() => {
+    wsRef.current = ws;
+  }, [ws]);
   const onTick = useCallback((task: Task) => {
     const current = wsRef.current;
     const target = current && toggleTarget(current, task);
@@ -101,7 +104,9 @@ export function Find() {
             </View>
             {searched && hits.length ? (
               <T variant="small" testID="find-count">
-                {hits.length === LIMIT ? `The first ${LIMIT} matches` : `${hits.length} ${hits.length === 1 ? 'match' : 'matches'}`}
+                {hits.length === LIMIT
+                  ? `The first ${LIMIT} matches`
+                  : `${hits.length} ${hits.length === 1 ? 'match' : 'matches'}`}
               </T>
             ) : null}
           </View>

@@ -69,10 +69,9 @@ export class SchedulingStandIn implements SchedulingCalls {
       channelId: trigger.channelId ?? null,
     });
     if (!this.alarms.has(identifier) && this.alarms.size >= ALARM_LIMIT) {
-      throw Object.assign(
-        new Error('Failed to schedule the notification. Maximum limit of concurrent alarms 500 reached'),
-        { code: 'ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE' },
-      );
+      throw Object.assign(new Error('Failed to schedule the notification. Maximum limit of concurrent alarms 500 reached'), {
+        code: 'ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE',
+      });
     }
     this.alarms.add(identifier);
     return identifier;

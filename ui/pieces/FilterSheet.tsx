@@ -1,13 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  activeFilterCount,
-  NO_FILTER,
-  type AssigneeFilter,
-  type DueFilter,
-  type TaskFilter,
-} from '../../model/task-filter';
+import { activeFilterCount, NO_FILTER, type AssigneeFilter, type DueFilter, type TaskFilter } from '../../model/task-filter';
 import type { Category, Member } from '../../model';
 import { Button, Pill, T } from '../kit';
 import { space } from '../theme';
@@ -88,7 +82,13 @@ export function FilterSheet({ open, onClose, filter, onChange, people, labels, u
         </Section>
       ) : null}
       <Section title="Priority">
-        <Pill label="Any" color="grape" solid={filter.priority === null} onPress={() => set({ priority: null })} testID="filter-priority-any" />
+        <Pill
+          label="Any"
+          color="grape"
+          solid={filter.priority === null}
+          onPress={() => set({ priority: null })}
+          testID="filter-priority-any"
+        />
         {PRIORITY_KEYS.map((key) => (
           <Pill
             key={key}
@@ -103,7 +103,14 @@ export function FilterSheet({ open, onClose, filter, onChange, people, labels, u
       </Section>
       <Section title="Due">
         {DUE.map((d) => (
-          <Pill key={d.key} label={d.label} color="tangerine" solid={filter.due === d.key} onPress={() => set({ due: d.key })} testID={`filter-due-${d.key}`} />
+          <Pill
+            key={d.key}
+            label={d.label}
+            color="tangerine"
+            solid={filter.due === d.key}
+            onPress={() => set({ due: d.key })}
+            testID={`filter-due-${d.key}`}
+          />
         ))}
       </Section>
       <Section title="Column">

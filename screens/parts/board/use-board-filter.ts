@@ -5,20 +5,20 @@ import { NO_FILTER, type TaskFilter } from '../../../model/task-filter';
 
 /** The board's filter, as remembered for the project on this phone; a change is remembered. */
 export function useBoardFilter(projectId: string): [TaskFilter, (filter: TaskFilter) => void] {
-  const [filter, setFilter] = useState<TaskFilter>(NO_FILTER);
+  const [held, setHeld] = useState<{ projectId: string; filter: TaskFilter } | null>(null);
   useEffect(() => {
     let live = true;
-    setFilter(NO_FILTER);
     void boardFilters().then((all) => {
-      if (live) setFilter(all[projectId] ?? NO_FILTER);
+      // A pick made before the stored filters were read wins over them.
+      if (live) setHeld((h) => (h?.projectId === projectId ? h : { projectId, filter: all[projectId] ?? NO_FILTER }));
     });
     return () => {
       live = false;
     };
   }, [projectId]);
-  const change = (next: TaskFilter) => {
-    setFilter(next);
-    void rememberBoardFilter(projectId, next).catch(() => undefined);
+  const change = (filter: TaskFilter) => {
+    setHeld({ projectId, filter });
+    void rememberBoardFilter(projectId, filter).catch(() => undefined);
   };
-  return [filter, change];
+  return [held?.projectId === projectId ? held.filter : NO_FILTER, change];
 }

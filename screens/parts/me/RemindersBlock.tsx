@@ -31,7 +31,9 @@ export function RemindersBlock() {
     return (
       <View style={styles.block} testID="reminders">
         <T variant="label">Reminders</T>
-        <T variant="muted">Reminders are for the phone: in the Android app, tasks of yours with a due date remind you on the day, even offline.</T>
+        <T variant="muted">
+          Reminders are for the phone: in the Android app, tasks of yours with a due date remind you on the day, even offline.
+        </T>
       </View>
     );
   }

@@ -65,7 +65,13 @@ export function TakeItWithYou() {
     <View style={styles.block} testID="take-it-with-you">
       <T variant="label">Take it with you</T>
       {ws ? (
-        <Button title="Export workspace" kind="plain" icon="export-variant" onPress={() => setExportOpen(true)} testID="export-workspace" />
+        <Button
+          title="Export workspace"
+          kind="plain"
+          icon="export-variant"
+          onPress={() => setExportOpen(true)}
+          testID="export-workspace"
+        />
       ) : null}
       <Button
         title={importing ? 'Importing…' : 'Import'}
@@ -75,7 +81,9 @@ export function TakeItWithYou() {
         onPress={() => void pickAndImport()}
         testID="import-workspace"
       />
-      <T variant="small">An export is made on this phone, offline, from everything it holds. Import makes a new workspace from one.</T>
+      <T variant="small">
+        An export is made on this phone, offline, from everything it holds. Import makes a new workspace from one.
+      </T>
 
       <Sheet open={exportOpen} onClose={() => setExportOpen(false)} title="Export workspace" testID="export-sheet">
         <SheetOption
