@@ -9,6 +9,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>'],
       testMatch: ['<rootDir>/{model,core,server,bench,e2e,faults,native,scripts}/**/*.test.{ts,tsx}'],
+      setupFilesAfterEnv: ['<rootDir>/jest.record-maps.ts'],
       // The push library ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       transform: { '\\.[jt]sx?$': babel },
@@ -17,7 +18,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       resolver: 'react-native-worklets/jest/resolver.js',
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.js', '<rootDir>/jest.record-maps.ts'],
       testMatch: ['<rootDir>/{ui,screens,app,lib}/**/*.test.{ts,tsx}'],
     },
   ],

@@ -32,3 +32,7 @@ jest.mock('expo-notifications', () => {
     clearLastNotificationResponse: jest.fn(),
   };
 });
+
+// Expo's fetch is a native module; in tests it is the global fetch the tests stand a server
+// behind, which like Expo's gives answers with a body stream.
+jest.mock('expo/fetch', () => ({ fetch: (url, init) => globalThis.fetch(url, init) }));

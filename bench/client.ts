@@ -8,7 +8,7 @@ import { keyValueStore } from '../core/kv';
 import { STATE_KEY } from '../core/config';
 import { createFileStore } from '../core/file-store';
 import { nodeFileOps } from '../core/node-file-ops';
-import { applyLocal, applyPull, emptyWorkspace, view, type Mutation, type PullAnswer, type Workspace } from '../model';
+import { applyLocal, applyPull, emptyWorkspace, RecordMap, view, type Mutation, type PullAnswer, type Workspace } from '../model';
 import { time, timeAsync, type Row } from './measure';
 import { fullAnswer, Gen, incrementalAnswer, iso, makeOutbox, makeWorkload, moveArgs, T0, type Workload } from './workload';
 
@@ -266,11 +266,8 @@ export async function storedRows(): Promise<Row[]> {
 }
 
 function buildMaps(answer: PullAnswer): Workspace {
-  const map = <T extends { id: string }>(list: readonly T[]) => {
-    const out: { [id: string]: T } = {};
-    for (const record of list) out[record.id] = record;
-    return out;
-  };
+  // The floor: the six maps built from the lists in one batch each, nothing else.
+  const map = <T extends { id: string }>(list: readonly T[]) => RecordMap.of(list);
   return {
     id: 'x',
     name: answer.workspace?.name ?? '',

@@ -5,6 +5,7 @@ import { browserRows } from './browser';
 import { clientRows, pullRows, storedRows } from './client';
 import { table, type Row } from './measure';
 import { searchRows } from './search';
+import { scaleModelRows, scaleRows } from './scale';
 import { serverRows } from './server';
 
 function machine(): string {
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
   if (wants('stored')) rows.push(...(await storedRows()));
   if (wants('pull')) rows.push(...pullRows());
   if (wants('find')) rows.push(...searchRows());
+  if (wants('scale')) rows.push(...(await scaleRows()));
+  if (only.includes('scale-model')) rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
   if (wants('server')) rows.push(...(await serverRows()));
   if (wants('browser')) rows.push(...(await browserRows()));
   process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);

@@ -7,7 +7,7 @@
 // the keystroke searched for is the prefix of a name planted in the same twenty tasks at
 // every size: the row then measures what a keystroke costs the index, not how many tasks
 // happen to share a word. A common word is timed as well, without a target.
-import { applyLocal, type Mutation, type Task, type Workspace } from '../model';
+import { applyLocal, recordMap, type Mutation, type Task, type Workspace } from '../model';
 import { SearchIndex } from '../model/search-index';
 import { time, type Row } from './measure';
 import { Gen, iso, makeWorkload, T0 } from './workload';
@@ -22,13 +22,13 @@ const SYLLABLES = ['ka', 'lo', 'mi', 'ren', 'to', 'va', 'sel', 'dor', 'ni', 'pha
 function searchWorkspace(n: number): Workspace {
   const w = makeWorkload(n);
   const g = new Gen(5);
-  const tasks: { [id: string]: Task } = {};
+  const tasks: Task[] = [];
   w.tasks.forEach((task, i) => {
     const name = g.pick(SYLLABLES) + g.pick(SYLLABLES) + g.pick(SYLLABLES);
     const title = i % Math.floor(n / PLANTED) === 0 ? `${task.title} Quokkaville` : `${task.title} ${name}`;
-    tasks[task.id] = { ...task, title };
+    tasks.push({ ...task, title });
   });
-  return { ...w.ws, tasks };
+  return { ...w.ws, tasks: recordMap(tasks) };
 }
 
 export function searchRows(): Row[] {
@@ -54,7 +54,7 @@ export function searchRows(): Row[] {
     );
 
     // One task renamed: the view after the change, then the index brought up to it.
-    const ids = Object.keys(ws.tasks);
+    const ids = ws.tasks.keys();
     const g = new Gen(9);
     let current = ws;
     let next = ws;

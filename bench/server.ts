@@ -61,7 +61,8 @@ async function push(client: Client, mutations: readonly Pushed[]): Promise<void>
 }
 
 /** The generated workspace, sent as the phone would: projects with their columns, tasks, checklist items, comments. */
-function seedMutations(w: Workload, workspaceId: string, me: string): Pushed[] {
+/** The mutations that build the workload on a server, for its owner `me`. */
+export function seedMutations(w: Workload, workspaceId: string, me: string): Pushed[] {
   const out: Pushed[] = [];
   let n = 0;
   const add = (name: Mutation['name'], args: object) => out.push({ id: `seed-${++n}`, name, args } as Pushed);

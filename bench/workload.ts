@@ -16,6 +16,7 @@ import type {
   Task,
   Workspace,
 } from '../model';
+import { RecordMap } from '../model';
 
 /** A small fast generator (mulberry32): the same seed gives the same workload. */
 export function random(seed: number): () => number {
@@ -91,11 +92,7 @@ export interface Workload {
   readonly members: readonly Member[];
 }
 
-function toMap<T extends { id: string }>(list: readonly T[]): { [id: string]: T } {
-  const map: { [id: string]: T } = {};
-  for (const record of list) map[record.id] = record;
-  return map;
-}
+const toMap = <T extends { id: string }>(list: readonly T[]): RecordMap<T> => RecordMap.of(list);
 
 /** A workspace of `taskCount` tasks; the version numbers run up to its cursor. */
 export function makeWorkload(taskCount: number, seed = 1): Workload {

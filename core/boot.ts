@@ -1,4 +1,5 @@
 // Start-up: restore the stored record and the token, then start the signed-in machinery.
+import { snapshotFromStored, type Workspace } from '../model';
 import { isServerAddress, STATE_KEY, TOKEN_KEY, UNREADABLE_STATE_KEY } from './config';
 import type { Ctx } from './context';
 import { BrokenPartsError, type StoredPart } from './kv';
@@ -58,6 +59,15 @@ export function readStored(text: string | null): Partial<StoredRecord> {
     if (!(field in parsed)) continue;
     if (!checks[field](parsed[field])) throw new Error(`stored ${field} cannot be read`);
     stored[field] = parsed[field];
+  }
+  if (stored.bases) {
+    // The stored snapshots hold plain objects keyed by id; in memory each collection is a map
+    // that shares its unchanged parts between one snapshot and the next.
+    const bases: Record<string, Workspace> = {};
+    for (const [id, snapshot] of Object.entries(stored.bases as Record<string, Workspace>)) {
+      Object.defineProperty(bases, id, { value: snapshotFromStored(snapshot), writable: true, enumerable: true, configurable: true });
+    }
+    stored.bases = bases;
   }
   return stored as Partial<StoredRecord>;
 }

@@ -13,6 +13,7 @@ import { newId } from './id';
 import * as invites from './invites';
 import * as live from './live';
 import * as notifications from './notifications';
+import { platformFetch } from './platform-fetch';
 import * as session from './session';
 import * as store from './store';
 import * as sync from './sync';
@@ -30,7 +31,7 @@ export function createCore(deps: CoreDeps): Core {
   const api = {} as CoreApi;
   const ctx: Ctx = {
     deps: {
-      fetch: (url, init) => globalThis.fetch(url, init),
+      fetch: platformFetch,
       appActivity: platformActivity,
       registerPushToken: async () => null,
       log: consoleLog,

@@ -33,8 +33,19 @@ export class OfflineError extends Error {
 }
 
 /**
- * An answer arrived but cannot be used: its body stalled past the time-out, or a successful
- * answer lacks what the client reads. Neither offline (the server is there) nor the server's
+ * An answer's body stopped arriving (no data for the time-out) or was cut off. Offline as far
+ * as the caller goes: the link failed, not the server, and the same call is retried later.
+ */
+export class AnswerStoppedError extends OfflineError {
+  constructor(message: string) {
+    super();
+    this.message = `${message} Try again.`;
+    this.name = 'AnswerStoppedError';
+  }
+}
+
+/**
+ * An answer arrived but cannot be used: a successful answer lacks what the client reads. Neither offline (the server is there) nor the server's
  * own refusal.
  */
 export class BadAnswerError extends Error {

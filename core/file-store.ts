@@ -208,6 +208,15 @@ export function createFileStore(ops: FileOps): PartsStore {
     const known = held.get(key);
     // Only what this store read or wrote under the index that is on disk now can be kept.
     const same = old !== null && known !== undefined && known.generation === old.generation ? known.texts : null;
+    // The same parts in the same order as stored: nothing to write, not even the index.
+    if (same !== null && old !== null && old.parts.length === parts.length) {
+      const unchanged = parts.every((part, i) => old.parts[i].name === part.name && same.get(part.name)?.text === part.text);
+      if (unchanged) {
+        // Still clear once what a write that died may have left behind.
+        await dropParts(key, null, new Set(old.parts.map((part) => part.file)));
+        return;
+      }
+    }
     held.delete(key);
 
     const next: { name: string; file: string; text: string }[] = [];

@@ -72,6 +72,28 @@ describe('the IndexedDB store, a text in parts', () => {
     expect(await keys(factory)).toEqual([]);
   });
 
+  it('puts each changed part once when writes overlap, and nothing when nothing changed', async () => {
+    const factory = new IDBFactory();
+    const store = createIndexedDbStore({ factory, dbName: 'quorvane' });
+    const first = parts('"n":1');
+    await store.setParts('quorvane:v1', first);
+    put.mockClear();
+    // Three writes started together, as a burst of changes starts them.
+    const second = [first[0], first[1], { name: 'tail', text: '},"n":2}' }];
+    const third = [first[0], { name: 'base:w1', text: '"w1":{}' }, second[2]];
+    await Promise.all([store.setParts('quorvane:v1', second), store.setParts('quorvane:v1', third), store.setParts('quorvane:v1', third)]);
+    const texts = put.mock.calls.map(([value]) => (typeof value === 'string' ? value : 'index'));
+    expect(texts).toEqual([second[2].text, 'index', third[1].text, 'index']);
+    put.mockClear();
+    // A new start reading the record and writing it back unchanged puts nothing.
+    const restarted = createIndexedDbStore({ factory, dbName: 'quorvane' });
+    const read = await restarted.getParts('quorvane:v1');
+    await restarted.setParts('quorvane:v1', read!.parts);
+    await restarted.setParts('quorvane:v1', read!.parts);
+    expect(put).not.toHaveBeenCalled();
+    expect(await restarted.get('quorvane:v1')).toBe(joined(third));
+  });
+
   it('leaves the previous text whole when a write fails part-way, and trusts nothing another tab changed', async () => {
     const factory = new IDBFactory();
     const tab = createIndexedDbStore({ factory, dbName: 'quorvane' });

@@ -110,6 +110,12 @@ export function createIndexedDbStore({ factory, dbName, storeName = 'kv' }: Inde
   // The parts' texts last read or written per key, trusted only while the index has the same
   // generation (another tab may have written since).
   const held = new Map<string, { generation: number; texts: Map<string, string> }>();
+  let queue: Promise<unknown> = Promise.resolve();
+  const queued = <T>(step: () => Promise<T>): Promise<T> => {
+    const next = queue.then(step, step);
+    queue = next.catch(() => undefined);
+    return next;
+  };
   const hold = (key: string, generation: number, parts: readonly StoredPart[]) =>
     held.set(key, { generation, texts: new Map(parts.map((p) => [p.name, p.text])) });
 
@@ -167,21 +173,29 @@ export function createIndexedDbStore({ factory, dbName, storeName = 'kv' }: Inde
         ),
     }),
     getParts: readParts,
-    setParts: async (key, parts) => {
-      if (new Set(parts.map((p) => p.name)).size !== parts.length) throw new Error(`part names of ${key} repeat`);
-      const known = held.get(key);
-      held.delete(key);
-      const generation = await within<number>('readwrite', (store, done, fail) =>
-        withIndex(store, key, fail, (_value, index) => {
-          const same = index !== null && known?.generation === index.generation ? known.texts : null;
-          for (const part of parts) if (same?.get(part.name) !== part.text) store.put(part.text, partKey(key, part.name));
-          const next: PartsIndex = { generation: (index?.generation ?? 0) + 1, parts: parts.map((p) => ({ name: p.name, length: p.text.length })) };
-          store.put(next, key);
-          dropParts(store, key, index, new Set(parts.map((p) => p.name)));
-          done(next.generation);
-        }),
-      );
-      hold(key, generation, parts);
-    },
+    // Writes of parts one after another: an overlapping write would start before the last
+    // one's index is known and put every part again.
+    setParts: (key, parts) =>
+      queued(async () => {
+        if (new Set(parts.map((p) => p.name)).size !== parts.length) throw new Error(`part names of ${key} repeat`);
+        const known = held.get(key);
+        const generation = await within<number | null>('readwrite', (store, done, fail) =>
+          withIndex(store, key, fail, (_value, index) => {
+            const same = index !== null && known?.generation === index.generation ? known.texts : null;
+            const unchanged =
+              same !== null &&
+              index!.parts.length === parts.length &&
+              parts.every((part, i) => index!.parts[i].name === part.name && same.get(part.name) === part.text);
+            // The same parts as stored: nothing is put, not even the index.
+            if (unchanged) return done(null);
+            for (const part of parts) if (same?.get(part.name) !== part.text) store.put(part.text, partKey(key, part.name));
+            const next: PartsIndex = { generation: (index?.generation ?? 0) + 1, parts: parts.map((p) => ({ name: p.name, length: p.text.length })) };
+            store.put(next, key);
+            dropParts(store, key, index, new Set(parts.map((p) => p.name)));
+            done(next.generation);
+          }),
+        );
+        if (generation !== null) hold(key, generation, parts);
+      }),
   };
 }

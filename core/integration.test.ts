@@ -119,10 +119,10 @@ describe('the core against the development server', () => {
 
     const ids = createProject(core);
     const taskId = taskCreate(core, ids, 'Write the brief');
-    expect(core.currentView()?.tasks[taskId].title).toBe('Write the brief');
+    expect(core.currentView()?.tasks.get(taskId)!.title).toBe('Write the brief');
     await core.syncNow();
     expect(core.getState()).toMatchObject({ outbox: [], net: 'online' });
-    expect(core.getState().bases[workspace.id].tasks[taskId]).toMatchObject({ title: 'Write the brief' });
+    expect(core.getState().bases[workspace.id].tasks.get(taskId)!).toMatchObject({ title: 'Write the brief' });
   });
 
   it('keeps a change made offline visible and sends it once the server is back', async () => {
@@ -136,12 +136,12 @@ describe('the core against the development server', () => {
     await core.syncNow();
     expect(core.getState().net).toBe('offline');
     expect(core.getState().outbox).toHaveLength(1);
-    expect(core.currentView()?.tasks[taskId].title).toBe('Offline work');
+    expect(core.currentView()?.tasks.get(taskId)!.title).toBe('Offline work');
 
     core.set({ server: server.url });
     await core.syncNow();
     expect(core.getState()).toMatchObject({ net: 'online', outbox: [] });
-    expect(core.getState().bases[workspace.id].tasks[taskId].title).toBe('Offline work');
+    expect(core.getState().bases[workspace.id].tasks.get(taskId)!.title).toBe('Offline work');
   });
 
   it("brings one user's change to another through the live channel and a sync", async () => {
@@ -154,9 +154,9 @@ describe('the core against the development server', () => {
     const taskId = owner.newId();
     const memberId = member.getState().user?.id as string;
     owner.mutate('task.create', { id: taskId, projectId: ids.project, statusId: ids.todo, title: 'Shared task', assigneeId: memberId });
-    await until(() => member.getState().bases[workspaceId]?.tasks[taskId] !== undefined, 'the change to arrive');
-    expect(member.currentView()?.tasks[taskId]).toMatchObject({ title: 'Shared task', assignee_id: memberId });
-    expect(member.currentView()?.projects[ids.project].name).toBe('Launch');
+    await until(() => member.getState().bases[workspaceId]?.tasks.get(taskId)! !== undefined, 'the change to arrive');
+    expect(member.currentView()?.tasks.get(taskId)!).toMatchObject({ title: 'Shared task', assignee_id: memberId });
+    expect(member.currentView()?.projects.get(ids.project)!.name).toBe('Launch');
 
     // The same announcement reloads the notifications: the assignment is there, unread.
     await until(() => member.getState().unread > 0, 'the notification');
@@ -172,15 +172,15 @@ describe('the core against the development server', () => {
     const ids = createProject(owner);
     await owner.syncNow();
     await member.syncNow();
-    expect(member.currentView()?.projects[ids.project]).toBeDefined();
+    expect(member.currentView()?.projects.get(ids.project)!).toBeDefined();
 
     member.mutate('project.delete', { id: ids.project });
-    expect(member.currentView()?.projects[ids.project]).toBeUndefined();
+    expect(member.currentView()?.projects.get(ids.project)!).toBeUndefined();
     await member.syncNow();
     expect(member.getState().toast).toMatchObject({ tone: 'error', text: expect.stringContaining('delete') });
     expect(member.getState().outbox).toEqual([]);
-    expect(member.currentView()?.projects[ids.project]).toBeDefined();
-    expect(member.getState().bases[workspaceId].projects[ids.project]).toBeDefined();
+    expect(member.currentView()?.projects.get(ids.project)!).toBeDefined();
+    expect(member.getState().bases[workspaceId].projects.get(ids.project)!).toBeDefined();
   });
 
   it('forgets a workspace whose pull answers 404 after its user was removed', async () => {
@@ -227,7 +227,7 @@ describe('the core against the development server', () => {
     await core.syncNow();
     expect(sizes).toEqual([100, 100, 50]);
     const tasks = core.getState().bases[workspace.id].tasks;
-    expect(taskIds.every((id) => tasks[id] !== undefined)).toBe(true);
+    expect(taskIds.every((id) => tasks.get(id) !== undefined)).toBe(true);
     expect(core.getState().outbox).toEqual([]);
   });
 
@@ -255,7 +255,7 @@ describe('the core against the development server', () => {
     await core.syncNow();
     const snapshot = core.getState().bases[workspace.id];
     expect(core.getState().outbox).toEqual([]);
-    expect(Object.values(snapshot.comments).filter((c) => c.task_id === taskId)).toHaveLength(1);
+    expect(snapshot.comments.values().filter((c) => c.task_id === taskId)).toHaveLength(1);
     expect(snapshot.activity.filter((a) => a.kind === 'task.created' && a.task_id === taskId)).toHaveLength(1);
   });
   it('imports an exported workspace into a new one the server accepts; a file that is not one changes nothing', async () => {

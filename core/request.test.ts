@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiError, BadAnswerError, OfflineError, OFFLINE_MESSAGE } from './errors';
+import { AnswerStoppedError, ApiError, OfflineError, OFFLINE_MESSAGE } from './errors';
 import { path } from './paths';
 import { testCore } from './fake-service';
 import { liveUrl, request, type Fetch } from './request';
@@ -106,14 +106,41 @@ describe('request', () => {
     await expect(request(base, '/x', { timeoutMs: 50 })).rejects.toBeInstanceOf(OfflineError);
   });
 
-  it('fails a body that stalls after the head, as an error that is not OfflineError', async () => {
+  it('fails a body only when it stops flowing, as an offline error the sync retries', async () => {
+    // Ten pieces 30 ms apart: 270 ms in all, far past the 50 ms budget, yet never 50 ms without data.
+    answer = (_q, _b, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      let n = 0;
+      const next = () => {
+        n += 1;
+        if (n === 10) return void res.end(`${n}]`);
+        res.write(n === 1 ? `[${n},` : `${n},`);
+        setTimeout(next, 30);
+      };
+      next();
+    };
+    const seen: number[] = [];
+    expect(await request(base, '/x', { timeoutMs: 50, onBytes: (b) => seen.push(b) })).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen[seen.length - 1]).toBe('[1,2,3,4,5,6,7,8,9,10]'.length);
+
     answer = (_q, _b, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"results": [');
     };
-    const error = await request(base, '/x', { timeoutMs: 50 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(BadAnswerError);
-    expect(error).not.toBeInstanceOf(OfflineError);
+    const stalled = await request(base, '/x', { timeoutMs: 50 }).catch((e: unknown) => e);
+    expect(stalled).toBeInstanceOf(AnswerStoppedError);
+    expect(stalled).toBeInstanceOf(OfflineError);
+    expect((stalled as Error).message).toBe("The server's answer stopped arriving. Try again.");
+
+    answer = (_q, _b, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      res.write('{"results": [');
+      setTimeout(() => res.destroy(), 10);
+    };
+    const cut = await request(base, '/x', { timeoutMs: 5000 }).catch((e: unknown) => e);
+    expect(cut).toBeInstanceOf(AnswerStoppedError);
+    expect((cut as Error).message).toBe("The server's answer was cut off. Try again.");
   });
 });
 

@@ -1,5 +1,5 @@
 // One JSON request to the server, and the live channel's address.
-import { ApiError, BadAnswerError, OfflineError } from './errors';
+import { AnswerStoppedError, ApiError, OfflineError } from './errors';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -10,8 +10,10 @@ export interface RequestOptions {
   body?: unknown;
   /** When not given or empty, no authorization is sent. */
   token?: string | null;
-  /** Budget for the answer's head, and again for its body. */
+  /** Budget for the answer's head, and for each wait between pieces of its body. */
   timeoutMs?: number;
+  /** Told the bytes of the body received so far, as they arrive. */
+  onBytes?: (bytes: number) => void;
   /** Ends the request at once when raised (the core's disposal); it then fails as offline. */
   signal?: AbortSignal;
 }
@@ -32,8 +34,9 @@ export function trimSlashes(address: string): string {
 /**
  * Sends one request and gives the parsed answer body (null for an empty or non-JSON one).
  * Raises `OfflineError` when no answer head arrives (network, refusal, time-out), `ApiError`
- * for a status outside 200-299, and `BadAnswerError` when the body stalls: without a bound
- * on the body a half-sent answer would hold its caller (and the single-flight sync) forever.
+ * for a status outside 200-299, and `AnswerStoppedError` (an `OfflineError`) when the body
+ * stops flowing or is cut: without a bound a half-sent answer would hold its caller (and the
+ * single-flight sync) forever.
  */
 export async function request(
   server: string,
@@ -41,7 +44,7 @@ export async function request(
   options: RequestOptions = {},
   fetchImpl: Fetch = globalFetch,
 ): Promise<unknown> {
-  const { method = 'GET', body, token, timeoutMs = DEFAULT_TIMEOUT_MS, signal } = options;
+  const { method = 'GET', body, token, timeoutMs = DEFAULT_TIMEOUT_MS, signal, onBytes } = options;
   const headers: Record<string, string> = { accept: 'application/json' };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
@@ -71,7 +74,7 @@ export async function request(
     } finally {
       clearTimeout(headTimer);
     }
-    text = await readBody(response, controller, timeoutMs);
+    text = await readBody(response, controller, timeoutMs, onBytes);
   } finally {
     signal?.removeEventListener('abort', stop);
   }
@@ -96,34 +99,86 @@ function whenAborted(signal: AbortSignal): Promise<never> {
   });
 }
 
-function readBody(response: Response, controller: AbortController, timeoutMs: number): Promise<string> {
+// The slices of the streams API the body read uses: React Native's types have neither a
+// body stream nor TextDecoder (Expo installs TextDecoder on the phone, expo/fetch gives the stream).
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+}
+interface TextDecoding {
+  decode(input?: Uint8Array, options?: { stream?: boolean }): string;
+}
+
+function bodyReader(response: Response): BodyReader | null {
+  const body = (response as { body?: { getReader?: () => BodyReader } | null }).body;
+  return typeof body?.getReader === 'function' ? body.getReader() : null;
+}
+
+const STALLED = "The server's answer stopped arriving.";
+const CUT = "The server's answer was cut off.";
+
+/**
+ * The body as text. With a body stream (browsers, Node, expo/fetch on the phone) the read
+ * fails only when no data arrived for `stallMs`: a large answer on a slow link takes as long
+ * as it takes while it flows. A stalled or cut body is an `AnswerStoppedError`, which the
+ * sync engine treats as offline and retries with its back-off. Without a stream, the whole
+ * body must arrive within `stallMs`.
+ */
+function readBody(response: Response, controller: AbortController, stallMs: number, onBytes?: (bytes: number) => void): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    // Rejects before aborting, so the abort below does not report the stall as a disposal.
-    const timer = setTimeout(() => {
-      reject(new BadAnswerError("The server's answer stopped arriving. Try again."));
-      controller.abort();
-    }, timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer !== null) clearTimeout(timer);
+      // Rejects before aborting, so the abort below does not report the stall as a disposal.
+      timer = setTimeout(() => {
+        reject(new AnswerStoppedError(STALLED));
+        controller.abort();
+      }, stallMs);
+    };
+    const settle = () => {
+      if (timer !== null) clearTimeout(timer);
+    };
     // A body the fetch does not cut off on abort must not hold the caller either.
     controller.signal.addEventListener(
       'abort',
       () => {
-        clearTimeout(timer);
+        settle();
         reject(new OfflineError());
       },
       { once: true },
     );
-    // A drop mid-answer rejects here and is passed on as it is. After the time-out has
-    // rejected, the late settle of `text()` is ignored (a promise settles once).
-    response.text().then(
-      (text) => {
-        clearTimeout(timer);
-        resolve(text);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+    arm();
+    const reader = bodyReader(response);
+    const Decoder = (globalThis as { TextDecoder?: new () => TextDecoding }).TextDecoder;
+    if (reader === null || Decoder === undefined) {
+      // After the time-out has rejected, the late settle of `text()` is ignored.
+      response.text().then(
+        (text) => (settle(), resolve(text)),
+        () => (settle(), reject(new AnswerStoppedError(CUT))),
+      );
+      return;
+    }
+    const decoder = new Decoder();
+    const chunks: string[] = [];
+    let bytes = 0;
+    const pump = (): void => {
+      reader.read().then(
+        ({ done, value }) => {
+          if (done || value === undefined) {
+            settle();
+            chunks.push(decoder.decode());
+            resolve(chunks.join(''));
+            return;
+          }
+          bytes += value.byteLength;
+          chunks.push(decoder.decode(value, { stream: true }));
+          onBytes?.(bytes);
+          arm();
+          pump();
+        },
+        () => (settle(), reject(new AnswerStoppedError(CUT))),
+      );
+    };
+    pump();
   });
 }
 

@@ -211,12 +211,12 @@ describe('currentView', () => {
     expect(core.currentView()).toBe(snapshot);
     core.set({ outbox: [mutation('comment.create', { id: 'c1', taskId: 't1', body: 'Hi' })] });
     const first = core.currentView();
-    expect(first?.comments.c1.author_id).toBe(USER.id);
+    expect(first?.comments.get('c1')!.author_id).toBe(USER.id);
     core.set({ unread: 2 });
     expect(core.currentView()).toBe(first);
     core.set({ user: { ...USER, id: 'u2' } });
     expect(core.currentView()).not.toBe(first);
-    expect(core.currentView()?.comments.c1.author_id).toBe('u2');
+    expect(core.currentView()?.comments.get('c1')!.author_id).toBe('u2');
   });
 
   it('continues the view over appended entries with the result of a full replay', () => {
@@ -230,12 +230,12 @@ describe('currentView', () => {
     core.set({ outbox: appended });
     const continued = core.currentView();
     expect(continued).toEqual(view(snapshot, appended, USER.id));
-    expect(continued?.tasks.a.completed_at).not.toBeNull();
+    expect(continued?.tasks.get('a')!.completed_at).not.toBeNull();
 
     // Dropping an entry (a rejection) is not an append: the view is replayed from the snapshot.
     const dropped = appended.slice(1);
     core.set({ outbox: dropped });
     expect(core.currentView()).toEqual(view(snapshot, dropped, USER.id));
-    expect(core.currentView()?.tasks.a).toBeUndefined();
+    expect(core.currentView()?.tasks.get('a')!).toBeUndefined();
   });
 });

@@ -21,6 +21,7 @@ export function initialState(server: string): AppState {
     unread: 0,
     net: 'online',
     toast: null,
+    firstPull: null,
     unsaved: null,
   };
 }

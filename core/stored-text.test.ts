@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { board, comment, mutation, task } from '../model/fixtures';
-import { applyLocal } from '../model';
+import { board, comment, mutation, pullAnswer, task } from '../model/fixtures';
+import { applyLocal, applyPull, snapshotFromStored } from '../model';
 import { STATE_KEY } from './config';
 import { testCore } from './fake-service';
 import { createMemoryStore } from './kv';
@@ -21,10 +21,10 @@ const plain = (state: Partial<AppState>) => {
 
 // Ids and texts that JSON writes in its own ways: escapes, a lone surrogate, an
 // integer-like key (listed first by the engine), an own "__proto__" key.
-const odd = JSON.parse(
-  JSON.stringify({ ...board({ tasks: [task('t1', { title: 'Quote " back \\ slash \n \u2028 é 😀' })] }), id: 'w1' }),
+const parsed = snapshotFromStored(
+  JSON.parse(JSON.stringify({ ...board({ tasks: [task('t1', { title: 'Quote " back \\ slash \n \u2028 é 😀' })] }), id: 'w1' })),
 );
-Object.defineProperty(odd.tasks, '__proto__', { value: task('__proto__'), enumerable: true, writable: true, configurable: true });
+const odd = { ...parsed, tasks: parsed.tasks.set('__proto__', task('__proto__')) };
 const second = { ...board({ comments: [comment('c1', 't1', 'u1', { body: 'lone \ud800 surrogate' })] }), id: '42' };
 
 const state = (change: Partial<AppState> = {}): Partial<AppState> => ({
@@ -101,9 +101,24 @@ describe('the record in parts', () => {
     const s = state();
     const before = storedParts(s as AppState);
     const after = storedParts({ ...s, outbox: [] } as AppState);
-    expect(before.map((p) => p.name)).toEqual(['head', 'base:42', 'base:w1', 'tail']);
+    expect(before[0].name).toBe('head');
+    expect(before[before.length - 1].name).toBe('tail');
     expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
-    expect(after[3]).not.toEqual(before[3]);
+    expect(after[after.length - 1]).not.toEqual(before[before.length - 1]);
+  });
+
+  it('cut a large collection into chunks, so a pull of one record makes one chunk new', () => {
+    const big = { ...board({ tasks: Array.from({ length: 2000 }, (_, i) => task(`t${i}`)) }), id: 'w1' };
+    const s = state({ bases: { w1: big } });
+    const before = storedParts(s as AppState);
+    const pulled = applyPull(big, pullAnswer({ cursor: 9, tasks: [task('t7', { title: 'Changed' })] }));
+    const after = storedParts({ ...s, bases: { w1: pulled } } as AppState);
+    expect(JSON.parse(after.map((p) => p.text).join('')).bases.w1.tasks.t7.title).toBe('Changed');
+    expect(after.map((p) => p.name)).toEqual(before.map((p) => p.name));
+    const changed = after.filter((part, i) => part.text !== before[i].text);
+    // The part of t7 (at most 128 records) and the frame holding the cursor.
+    expect(changed).toHaveLength(2);
+    expect(changed.every((part) => part.text.length < 128 * (JSON.stringify(task('t700')).length + 10))).toBe(true);
   });
 
   it('read back are not remembered when their layout is not this one', () => {
@@ -152,8 +167,8 @@ test('through the file store: the stored text is the record, and the next start 
     } finally {
       stringify.mockRestore();
     }
-    // Nothing changed: the write after start is the index alone.
-    expect(new Set(written)).toEqual(new Set(['quorvane_3av1.tmp']));
+    // Nothing changed: the start writes nothing at all.
+    expect(written).toEqual([]);
     next.mutate('task.delete', { id: 't1' });
     await next.persist();
     expect(await storage.get(STATE_KEY)).toBe(plain(next.getState()));

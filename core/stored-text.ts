@@ -1,8 +1,11 @@
 // The stored record's JSON text, put together from parts. Snapshots, outbox entries and the
 // lists holding them are replaced, never changed in place, so the text of a part that is
 // still held is still its text: after one change only what changed is turned into JSON
-// again, instead of every workspace snapshot on every tap. The result is exactly the text
-// `JSON.stringify` gives for the record.
+// again, instead of every workspace snapshot on every tap. The result is the text
+// `JSON.stringify` gives for the record (a snapshot's collections as plain objects keyed by
+// id), except that ids that look like array indexes keep the map's order instead of coming
+// first: JSON.parse reads the same record either way.
+import { chunksOf, forEachInChunk, RecordMap, type Chunk } from '../model/record-map';
 import type { StoredPart } from './kv';
 import { STORED_FIELDS, type StoredRecord } from './types';
 
@@ -22,14 +25,7 @@ function cached(value: unknown, make: () => string | undefined): string | undefi
 const whole = (value: unknown) => cached(value, () => JSON.stringify(value));
 
 function basesText(bases: StoredRecord['bases']): string | undefined {
-  return cached(bases, () => {
-    const parts: string[] = [];
-    for (const id of Object.keys(bases)) {
-      const text = whole(bases[id]);
-      if (text !== undefined) parts.push(JSON.stringify(id) + ':' + text);
-    }
-    return '{' + joined(parts) + '}';
-  });
+  return cached(bases, () => '{' + joined(snapshotsParts(bases).map((part) => part.text), '') + '}');
 }
 
 function outboxText(outbox: StoredRecord['outbox']): string | undefined {
@@ -54,9 +50,9 @@ function members(record: Partial<StoredRecord>, fields: readonly (keyof StoredRe
 }
 
 /** Joins with `+`: the engine then links the parts instead of copying a snapshot's text. */
-function joined(parts: readonly string[]): string {
+function joined(parts: readonly string[], separator = ','): string {
   let out = '';
-  for (let i = 0; i < parts.length; i++) out = i === 0 ? parts[i] : out + ',' + parts[i];
+  for (let i = 0; i < parts.length; i++) out = i === 0 ? parts[i] : out + separator + parts[i];
   return out;
 }
 
@@ -80,23 +76,148 @@ export function rememberStoredText(stored: Partial<StoredRecord>, text: string):
 }
 
 // The record in parts for stores that keep unchanged parts: everything up to the snapshots,
-// one part per snapshot, and the rest (outbox and after). After a change of the outbox only
-// the last part is new; the snapshots' parts are the very strings of the write before.
+// each snapshot cut into small parts, and the rest (outbox and after). A snapshot's parts
+// are its frame (the fields around its collections, the feed included) and its collections
+// cut into parts of at most PART_SIZE records (neighbouring subtrees of the map's trie,
+// `chunksOf`): a pull that changes a few
+// records makes only their chunks' parts new, so a store writes a few kilobytes however
+// large the workspace. The parts of a chunk that did not change are the very strings of
+// the write before.
 const HEAD = 'head';
 const TAIL = 'tail';
 const BASE = 'base:';
+/** Records per part at most; the parts' names say which layout wrote them. */
+const PART_SIZE = 128;
+const LAYOUT = 'g128';
 
-/** A snapshot's part text, with or without the comma before it, kept by identity. */
-const baseParts = new WeakMap<object, { id: string; comma: boolean; text: string }>();
+/** A chunk's records as JSON members, kept by the chunk's identity. */
+const chunkBodies = new WeakMap<Chunk<unknown>, string>();
 
-function basePart(id: string, snapshot: unknown, comma: boolean): string | undefined {
-  const known = snapshot !== null && typeof snapshot === 'object' ? baseParts.get(snapshot) : undefined;
-  if (known && known.id === id && known.comma === comma) return known.text;
-  const body = whole(snapshot);
-  if (body === undefined) return undefined;
-  const text = (comma ? ',' : '') + JSON.stringify(id) + ':' + body;
-  if (snapshot !== null && typeof snapshot === 'object') baseParts.set(snapshot, { id, comma, text });
+function chunkBody(chunk: Chunk<unknown>): string {
+  let body = chunkBodies.get(chunk);
+  if (body === undefined) {
+    const entries: string[] = [];
+    forEachInChunk(chunk, (value, id) => {
+      // A record JSON cannot hold is left out, as JSON.stringify leaves out such a member.
+      const text = JSON.stringify(value);
+      if (text !== undefined) entries.push(JSON.stringify(id) + ':' + text);
+    });
+    body = entries.join(',');
+    chunkBodies.set(chunk, body);
+  }
+  return body;
+}
+
+/** Neighbouring chunks under one parent, together at most PART_SIZE records: one part. */
+interface Group {
+  readonly path: string;
+  readonly chunks: Chunk<unknown>[];
+}
+
+function groupsOf(map: RecordMap<unknown>): Group[] {
+  const groups: Group[] = [];
+  let open: { path: string; parent: string; chunks: Chunk<unknown>[]; size: number } | null = null;
+  chunksOf(map, PART_SIZE, (chunk, path) => {
+    const parent = path.slice(0, -2);
+    if (open && open.parent === parent && open.size + chunk.size <= PART_SIZE) {
+      open.chunks.push(chunk);
+      open.size += chunk.size;
+      return;
+    }
+    if (open) groups.push(open);
+    open = { path, parent, chunks: [chunk], size: chunk.size };
+  });
+  if (open) groups.push(open);
+  return groups;
+}
+
+/** A group's part text, kept by its first chunk while it holds the same chunks. */
+const groupTexts = new WeakMap<Chunk<unknown>, { chunks: Chunk<unknown>[]; comma: boolean; text: string }>();
+
+function sameChunks(a: readonly Chunk<unknown>[], b: readonly Chunk<unknown>[]): boolean {
+  return a.length === b.length && a.every((chunk, i) => chunk === b[i]);
+}
+
+function groupText(group: Group, comma: boolean): string {
+  const known = groupTexts.get(group.chunks[0]);
+  if (known && known.comma === comma && sameChunks(known.chunks, group.chunks)) return known.text;
+  const bodies = group.chunks.map(chunkBody).filter((body) => body !== '');
+  const text = (comma ? ',' : '') + bodies.join(',');
+  groupTexts.set(group.chunks[0], { chunks: group.chunks, comma, text });
   return text;
+}
+
+const chunkName = (id: string, collection: string, path: string) => `${BASE}${id}:${collection}:${LAYOUT}:${path}`;
+const frameName = (id: string, n: number) => `${BASE}${id}:${n}`;
+
+/** A collection's parts, kept by the map's identity: a snapshot's unchanged maps cost nothing. */
+const mapParts = new WeakMap<RecordMap<unknown>, { id: string; key: string; parts: StoredPart[] }>();
+
+function collectionParts(id: string, key: string, map: RecordMap<unknown>): StoredPart[] {
+  const known = mapParts.get(map);
+  if (known && known.id === id && known.key === key) return known.parts;
+  const parts: StoredPart[] = [];
+  let first = true;
+  for (const group of groupsOf(map)) {
+    const text = groupText(group, !first);
+    if (text === '' || text === ',') continue;
+    first = false;
+    parts.push({ name: chunkName(id, key, group.path), text });
+  }
+  mapParts.set(map, { id, key, parts });
+  return parts;
+}
+
+/** A snapshot's parts, kept by identity (with the id and the comma before it). */
+const snapshotParts = new WeakMap<object, { id: string; comma: boolean; parts: StoredPart[] }>();
+
+function partsOfSnapshot(id: string, snapshot: unknown, comma: boolean): StoredPart[] {
+  const known = snapshot !== null && typeof snapshot === 'object' ? snapshotParts.get(snapshot) : undefined;
+  if (known && known.id === id && known.comma === comma) return known.parts;
+  const start = (comma ? ',' : '') + JSON.stringify(id) + ':';
+  const parts: StoredPart[] = [];
+  if (snapshot === null || typeof snapshot !== 'object' || Array.isArray(snapshot)) {
+    const text = whole(snapshot);
+    if (text !== undefined) parts.push({ name: frameName(id, 0), text: start + text });
+    return parts;
+  }
+  let frame = start + '{';
+  let members = 0;
+  const source = snapshot as Record<string, unknown>;
+  for (const key of Object.keys(source)) {
+    const value = source[key];
+    const sep = members > 0 ? ',' : '';
+    if (value instanceof RecordMap) {
+      members += 1;
+      parts.push({ name: frameName(id, parts.length), text: frame + sep + JSON.stringify(key) + ':{' });
+      for (const part of collectionParts(id, key, value as RecordMap<unknown>)) parts.push(part);
+      frame = '}';
+      continue;
+    }
+    const text = fieldValueText(value);
+    if (text === undefined) continue;
+    members += 1;
+    frame += sep + JSON.stringify(key) + ':' + text;
+  }
+  parts.push({ name: frameName(id, parts.length), text: frame + '}' });
+  snapshotParts.set(snapshot, { id, comma, parts });
+  return parts;
+}
+
+/** A member's value as JSON.stringify writes it inside an object (undefined: left out). */
+function fieldValueText(value: unknown): string | undefined {
+  return value !== null && typeof value === 'object' ? whole(value) : JSON.stringify(value);
+}
+
+function snapshotsParts(bases: StoredRecord['bases']): StoredPart[] {
+  const parts: StoredPart[] = [];
+  let count = 0;
+  for (const id of Object.keys(bases)) {
+    const own = partsOfSnapshot(id, bases[id], count > 0);
+    if (own.length > 0) count += 1;
+    for (const part of own) parts.push(part);
+  }
+  return parts;
 }
 
 function layout(stored: Partial<StoredRecord>): { head: string; tail: string } {
@@ -118,19 +239,14 @@ export function storedParts(state: StoredRecord): StoredPart[] {
   const { bases } = state;
   if (bases === null || typeof bases !== 'object' || Array.isArray(bases)) return [{ name: HEAD, text: storedText(state) }];
   const { head, tail } = layout(state);
-  const parts: StoredPart[] = [{ name: HEAD, text: head }];
-  for (const id of Object.keys(bases)) {
-    const text = basePart(id, bases[id], parts.length > 1);
-    if (text !== undefined) parts.push({ name: BASE + id, text });
-  }
-  parts.push({ name: TAIL, text: tail });
-  return parts;
+  return [{ name: HEAD, text: head }, ...snapshotsParts(bases), { name: TAIL, text: tail }];
 }
 
 /**
- * Remembers the snapshots' texts from the parts a record was read from (as `storedParts`
- * wrote them), so the first write after start neither encodes nor rewrites them. Parts in
- * any other layout are simply not remembered.
+ * Remembers the chunks' texts from the parts a record was read from (as `storedParts` wrote
+ * them), so the first write after start neither encodes nor rewrites them. A part is taken
+ * for the chunk at its path only when the layout is this one and the chunk's first and last
+ * ids are where the text has them; anything else is simply encoded again.
  */
 export function rememberStoredParts(stored: Partial<StoredRecord>, parts: readonly StoredPart[]): void {
   const { bases } = stored;
@@ -138,17 +254,26 @@ export function rememberStoredParts(stored: Partial<StoredRecord>, parts: readon
   const { head, tail } = layout(stored);
   if (parts[0].name !== HEAD || parts[0].text !== head) return;
   if (parts[parts.length - 1].name !== TAIL || parts[parts.length - 1].text !== tail) return;
-  const ids = Object.keys(bases);
-  const inner = parts.slice(1, -1);
-  if (inner.length !== ids.length) return;
-  inner.forEach((part, i) => {
-    const id = ids[i];
-    const snapshot = bases[id];
-    const prefix = (i > 0 ? ',' : '') + JSON.stringify(id) + ':';
-    if (part.name !== BASE + id || !part.text.startsWith(prefix) || snapshot === null || typeof snapshot !== 'object') return;
-    const body = part.text.slice(prefix.length);
-    if (!body.startsWith('{') || !body.endsWith('}')) return;
-    if (!texts.has(snapshot)) texts.set(snapshot, body);
-    if (!baseParts.has(snapshot)) baseParts.set(snapshot, { id, comma: i > 0, text: part.text });
-  });
+  const groups = new Map<string, Group>();
+  for (const id of Object.keys(bases)) {
+    const snapshot = bases[id] as unknown as Record<string, unknown> | undefined;
+    if (snapshot === null || typeof snapshot !== 'object') continue;
+    for (const key of Object.keys(snapshot)) {
+      const map = snapshot[key];
+      if (map instanceof RecordMap) for (const group of groupsOf(map)) groups.set(chunkName(id, key, group.path), group);
+    }
+  }
+  for (const part of parts.slice(1, -1)) {
+    const group = groups.get(part.name);
+    if (!group || groupTexts.has(group.chunks[0])) continue;
+    // The part must hold this group's records: its first and last ids where the text has them.
+    const ids: string[] = [];
+    for (const chunk of group.chunks) forEachInChunk(chunk, (_value, key) => void (ids.length < 2 ? ids.push(key) : (ids[1] = key)));
+    if (ids.length === 0) continue;
+    const comma = part.text.startsWith(',');
+    const body = comma ? part.text.slice(1) : part.text;
+    if (!body.startsWith(JSON.stringify(ids[0]) + ':')) continue;
+    if (ids.length > 1 && body.lastIndexOf(',' + JSON.stringify(ids[1]) + ':') < 0) continue;
+    groupTexts.set(group.chunks[0], { chunks: group.chunks, comma, text: part.text });
+  }
 }

@@ -37,7 +37,7 @@ describe('mutate', () => {
       expect.objectContaining({ name: 'task.create', args, workspaceId: 'w1', createdAt: new Date(0).toISOString() }),
     ]);
     expect(core.getState().outbox[0].sent).toBeUndefined();
-    expect(core.currentView()?.tasks.n1.title).toBe('Write it');
+    expect(core.currentView()?.tasks.get('n1')!.title).toBe('Write it');
 
     await jest.advanceTimersByTimeAsync(100);
     core.mutate('task.update', { id: 'n1', title: 'Write it down' });
@@ -260,7 +260,7 @@ describe('syncNow', () => {
     expect(core.getState().outbox).toHaveLength(1);
   });
 
-  it('is not held forever by an answer whose body stalls: it fails, and later syncs run', async () => {
+  it('is not held forever by an answer whose body stalls: it counts as offline and is retried with the back-off', async () => {
     let stall = true;
     const { core, starts } = syncing((req) => (stall && req.path === '/sync/push' ? 'stall' : emptyService(req)), {
       outbox: entries(1),
@@ -268,12 +268,13 @@ describe('syncNow', () => {
     const first = core.syncNow();
     await jest.advanceTimersByTimeAsync(15000);
     await first;
-    expect(core.getState().net).toBe('online');
-    expect(core.warn).toHaveBeenCalledWith('sync failed', expect.objectContaining({ name: 'BadAnswerError' }));
+    expect(core.getState().net).toBe('offline');
+    expect(core.warn).not.toHaveBeenCalled();
     stall = false;
-    await core.syncNow();
+    // The first retry of the offline back-off.
+    await jest.advanceTimersByTimeAsync(4000);
     expect(starts).toHaveLength(2);
-    expect(core.getState().outbox).toEqual([]);
+    expect(core.getState()).toMatchObject({ outbox: [], net: 'online' });
   });
 
   it('after a 401 signs out quietly, with the session-ended toast and no warning', async () => {
@@ -311,14 +312,39 @@ describe('pullWorkspace', () => {
     const { core } = syncing((req) => {
       const since = /sync\?since=(\d+)/.exec(req.path)?.[1];
       if (since === undefined) return emptyService(req);
-      seen.push(Object.keys(core.getState().bases.w1?.tasks ?? {}));
+      seen.push(core.getState().bases.w1?.tasks.keys() ?? []);
       return { json: pages[since] };
     });
     await core.pullWorkspace('w1');
     expect(core.fetch.requests.map((r) => r.path)).toEqual(['/workspaces/w1/sync?since=0', '/workspaces/w1/sync?since=4', '/workspaces/w1/sync?since=6']);
     expect(seen).toEqual([[], [], []]);
     expect(core.getState().bases.w1).toMatchObject({ cursor: 9 });
-    expect(Object.keys(core.getState().bases.w1!.tasks).sort()).toEqual(['t1', 't2', 't3', 't4']);
+    expect(core.getState().bases.w1!.tasks.keys().sort()).toEqual(['t1', 't2', 't3', 't4']);
+  });
+
+  it('shows how far a first pull has come, page by page, and nothing once it ends or for later pulls', async () => {
+    const task = (id: string, version: number) => ({ id, project_id: 'p1', status_id: 's1', title: id, version });
+    const pages: Record<string, Record<string, unknown>> = {
+      '0': pullAnswer({ full: true, cursor: 4, more: true, tasks: [task('t1', 3), task('t2', 4)] }),
+      '4': pullAnswer({ full: false, cursor: 9, tasks: [task('t3', 6)] }),
+      '9': pullAnswer({ full: false, cursor: 9 }),
+    };
+    const { core } = syncing((req) => {
+      const since = /sync\?since=(\d+)/.exec(req.path)?.[1];
+      return since === undefined ? emptyService(req) : { json: pages[since] };
+    });
+    const shown: (number | null)[] = [];
+    core.subscribe(() => {
+      const records = core.getState().firstPull?.records ?? null;
+      if (shown[shown.length - 1] !== records) shown.push(records);
+    });
+    await core.pullWorkspace('w1');
+    // Bytes come in without the records changing; each page adds its records.
+    expect(shown).toEqual([0, 2, null]);
+    expect(core.getState().firstPull).toBeNull();
+    shown.length = 0;
+    await core.pullWorkspace('w1');
+    expect(shown.filter((records) => records !== null)).toEqual([]);
   });
 
   it('keeps each page of an incremental answer as it lands', async () => {

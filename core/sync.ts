@@ -182,18 +182,33 @@ export async function pullWorkspace(ctx: Ctx, workspaceId: string): Promise<void
   let snapshot =
     held ?? emptyWorkspace(workspaceId, ctx.state.workspaces.find((w) => w.id === workspaceId)?.name ?? '');
   let replacing = false;
+  // A first pull shows how far it has come: the records of the pages so far, and the bytes
+  // of the page under way.
+  const first = snapshot.cursor === 0;
+  let records = 0;
+  let bytes = 0;
+  const progress = (pageBytes: number) => {
+    if (first && ctx.state.token === token) set(ctx, { firstPull: { workspaceId, records, bytes: bytes + pageBytes } });
+  };
   try {
+    progress(0);
     for (let page = 0; page < MAX_PULL_PAGES; page++) {
+      let pageBytes = 0;
       const answer = parsePullAnswer(
-        await ctx.api.call(path`/workspaces/${workspaceId}/sync?since=${snapshot.cursor}`),
+        await ctx.api.call(path`/workspaces/${workspaceId}/sync?since=${snapshot.cursor}`, {
+          onBytes: first ? (n) => progress((pageBytes = n)) : undefined,
+        }),
       );
       // An answer for a session that has ended since must not land in the next one.
       if (ctx.state.token !== token) return;
       if (answer.full) replacing = true;
       snapshot = applyPull(snapshot, answer);
+      bytes += pageBytes;
+      records += PULLED_LISTS.reduce((sum, list) => sum + answer[list].length, 0);
       const more = answer.more === true;
       if (!more || !replacing) set(ctx, { bases: { ...ctx.state.bases, [workspaceId]: snapshot } });
       if (!more) return;
+      progress(0);
     }
   } catch (error) {
     if (!isApiError(error, 404)) throw error;
@@ -201,5 +216,9 @@ export async function pullWorkspace(ctx: Ctx, workspaceId: string): Promise<void
     set(ctx, dropWorkspace(ctx.state, workspaceId));
     await ctx.api.refreshWorkspaces().catch(() => undefined);
     toast(ctx, NO_ACCESS, 'error');
+  } finally {
+    if (first && ctx.state.firstPull?.workspaceId === workspaceId) set(ctx, { firstPull: null });
   }
 }
+
+const PULLED_LISTS = ['members', 'projects', 'statuses', 'tasks', 'checklist', 'comments', 'activity'] as const;

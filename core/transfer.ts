@@ -1,6 +1,6 @@
 // Taking a workspace along: importing a workspace file into a new workspace. (Exporting
 // needs no server and lives in the model: `exportWorkspace` of the current view.)
-import { emptyWorkspace, type Workspace } from '../model';
+import { emptyWorkspace, hasRecord, type Workspace } from '../model';
 import { importPlan } from '../model/import-plan';
 import { parseWorkspaceFile } from '../model/workspace-file';
 import type { Ctx } from './context';
@@ -19,8 +19,8 @@ export async function importWorkspace(ctx: Ctx, text: string): Promise<Workspace
   const user = ctx.state.user;
   let target: Workspace = ctx.state.bases[summary.id] ?? emptyWorkspace(summary.id, summary.name);
   // The first pull can fail on a bad link; the importer is a member either way.
-  if (user && !target.members[user.id]) {
-    target = { ...target, members: { ...target.members, [user.id]: { ...user, role: 'owner' } } };
+  if (user && !hasRecord(target.members, user.id)) {
+    target = { ...target, members: target.members.set(user.id, { ...user, role: 'owner' }) };
   }
   mutateMany(ctx, importPlan(file, target, ctx.deps.newId), summary.id);
   return summary;

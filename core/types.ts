@@ -51,6 +51,11 @@ export interface AppState {
    * many changes not yet sent are not on the phone's storage either (a restart would lose them).
    */
   readonly unsaved: number | null;
+  /**
+   * While a workspace held with nothing yet is pulled for the first time: the records and
+   * bytes arrived so far (a large workspace comes in pages); null otherwise.
+   */
+  readonly firstPull: { readonly workspaceId: string; readonly records: number; readonly bytes: number } | null;
 }
 
 /** Fields of the app state that go into the stored record, in their stored order. */

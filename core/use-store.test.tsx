@@ -20,7 +20,7 @@ describe('useStore and useWorkspace', () => {
       const unread = useStore(selectUnread);
       const workspace = useWorkspace();
       views.push(workspace);
-      draws.push(`${unread}:${Object.keys(workspace?.tasks ?? {}).join(',')}`);
+      draws.push(`${unread}:${(workspace?.tasks.keys() ?? []).join(',')}`);
       return null;
     }
 

@@ -58,6 +58,18 @@ test('the main screens break no critical or serious rule in either look', async 
   await page.getByTestId('column-Reported').waitFor();
   await check('board');
 
+  // The Mine pill sits centred beside the Board/List control and keeps its width when on.
+  const mine = page.getByTestId('mine');
+  const before = await mine.boundingBox();
+  const control = await page.getByRole('tablist').filter({ visible: true }).first().boundingBox();
+  await mine.click();
+  await page.waitForTimeout(100);
+  const after = await mine.boundingBox();
+  expect(after?.width).toBeCloseTo(before?.width ?? 0, 0);
+  expect((after?.y ?? 0) + (after?.height ?? 0) / 2).toBeCloseTo((control?.y ?? 0) + (control?.height ?? 0) / 2, 0);
+  await app.snap(page, 'board-mine');
+  await mine.click();
+
   await page.getByTestId('board-add-task').click();
   await expectPath(page, '/new-task');
   await page.getByTestId('task-title').fill('Hang posters');
@@ -96,5 +108,76 @@ test('the main screens break no critical or serious rule in either look', async 
   expect(await page.getByTestId('rename-field').isVisible()).toBe(true);
 
   expect(findings).toEqual([]);
+  expect(user.errors).toEqual([]);
+});
+
+/** Elements whose right edge passes the page's (a name running off the screen). */
+async function pastTheEdge(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (css) =>
+      Array.from(document.querySelectorAll(css))
+        .filter((el) => (el as HTMLElement).offsetParent !== null)
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((el) => el.getAttribute('data-testid') ?? el.textContent ?? ''),
+    selector,
+  );
+}
+
+test('long names stay on the screen; lemon marks on lemon keep an edge; an archived board adds to itself', async () => {
+  const user = await app.newUser({ colorScheme: 'dark' });
+  const { page } = user;
+  await signUpInBrowser(page, { name: 'Ode Lemon' });
+  await page.getByTestId('onboarding-create').click();
+  await expectPath(page, '/home');
+  await page.getByTestId('new-project-tile').click();
+  const word = 'Supercalifragilisticexpialidociousnessextraordinaire';
+  await page.getByTestId('project-name').fill(word);
+  await page.getByTestId('swatch-lemon').click();
+  await page.getByTestId('create-project').click();
+  await page.waitForURL((url) => /^\/project\/[0-9a-f-]{36}$/.test(url.pathname), { timeout: WAIT });
+  const boardPath = new URL(page.url()).pathname;
+
+  // A 95-character column name.
+  const long = 'Waiting for the supplier to confirm the delivery date of the replacement parts for the stage';
+  expect(long.length).toBeGreaterThanOrEqual(90);
+  await page.getByTestId('project-settings').click();
+  await page.getByTestId('edit-columns').click();
+  const field = page.getByTestId('columns-sheet').getByLabel('Column 1', { exact: true });
+  await field.fill(long);
+  await field.blur();
+  await page.getByTestId(`column-${long}`).waitFor({ timeout: WAIT });
+  // A name emptied to blanks comes back when the field is left.
+  const second = page.getByTestId('columns-sheet').getByLabel('Column 2', { exact: true });
+  await second.fill('   ');
+  await second.blur();
+  await expect(second.inputValue()).resolves.toBe('Doing');
+  await app.snap(page, 'columns-long');
+  await page.getByTestId('columns-sheet').getByRole('button', { name: 'Close' }).last().click();
+  await app.snap(page, 'board-long');
+  // The header's title breaks the long word within the screen (the columns scroll sideways).
+  const title = await page.getByText(word, { exact: true }).first().boundingBox();
+  expect((title?.x ?? 0) + (title?.width ?? 0)).toBeLessThanOrEqual(390);
+
+  await page.getByTestId('board-add-task').click();
+  await expectPath(page, '/new-task');
+  await page.getByTestId('task-title').fill('Ring the supplier');
+  expect(await pastTheEdge(page, '[data-testid^="column-pill-"], [data-testid^="project-pill-"]')).toEqual([]);
+  await app.snap(page, 'new-task-long');
+  await page.getByTestId('add-task').click();
+  await expectPath(page, boardPath);
+  await page.getByTestId('task-Ring the supplier').click();
+  await page.waitForURL((url) => url.pathname.startsWith('/task/'), { timeout: WAIT });
+  await page.getByTestId(`status-${long}`).waitFor();
+  expect(await pastTheEdge(page, '[data-testid^="status-"]')).toEqual([]);
+  await app.snap(page, 'task-long');
+
+  // Archived, its board still adds tasks to it, and the form says so.
+  await user.open(boardPath);
+  await page.getByTestId('project-settings').click();
+  await page.getByTestId('archive-project').click();
+  await page.getByTestId('board-add-task').click();
+  await expectPath(page, '/new-task');
+  await page.getByText(`${word} · archived`, { exact: true }).waitFor({ timeout: WAIT });
+  await app.snap(page, 'new-task-archived');
   expect(user.errors).toEqual([]);
 });

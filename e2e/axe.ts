@@ -16,7 +16,8 @@ export type KnownException = {
 
 /** The colours axe measured for a color-contrast finding. */
 function contrastPair(node: NodeResult): { fg: string; bg: string } | null {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
   return data?.fgColor && data.bgColor ? { fg: data.fgColor.toLowerCase(), bg: data.bgColor.toLowerCase() } : null;
 }
 
@@ -30,7 +31,7 @@ export const KNOWN_EXCEPTIONS: readonly KnownException[] = [
     rule: 'color-contrast',
     matches: onFill('#8b5cf6'),
     why:
-      'White on the grape swatch (4.23:1) is one of the palette\'s own pairs: buttons, solid pills and ' +
+      "White on the grape swatch (4.23:1) is one of the palette's own pairs: buttons, solid pills and " +
       'project fills keep it. The text on it is bold (DM Sans 700), which axe reads as normal weight ' +
       'because the face is its own font family.',
   },
@@ -38,12 +39,36 @@ export const KNOWN_EXCEPTIONS: readonly KnownException[] = [
     rule: 'color-contrast',
     matches: onFill('#ff4d4d'),
     why:
-      'White on the tomato swatch (3.27:1) is the palette\'s danger pair: the danger button, error ' +
+      "White on the tomato swatch (3.27:1) is the palette's danger pair: the danger button, error " +
       'toasts and tomato pills keep it, in bold.',
   },
 ];
 
 const BLOCKING = new Set(['critical', 'serious']);
+
+/**
+ * Whether a control's label holds all its visible words but an avatar's initials. The initials
+ * ("ML") are a picture of the person, read out as the full name; the rule reads them as words.
+ */
+async function onlyInitialsUnnamed(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const element = document.querySelector(css);
+    const label = element?.getAttribute('aria-label');
+    if (!element || !label) return false;
+    // Every text node but those in an avatar, apart: blocks are separate words on the screen.
+    const parts: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest('[data-avatar]')) parts.push(node.textContent ?? '');
+    }
+    const words = (text: string) =>
+      text
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim();
+    return words(label).includes(words(parts.join(' ')));
+  }, selector);
+}
 
 /** The blocking findings on the page as it is, in both looks, as readable lines. */
 export async function axeFindings(page: Page, screen: string): Promise<string[]> {
@@ -62,7 +87,10 @@ export async function axeFindings(page: Page, screen: string): Promise<string[]>
       for (const node of violation.nodes) {
         const target = node.target.join(' ');
         if (KNOWN_EXCEPTIONS.some((known) => known.rule === violation.id && known.matches(node))) continue;
-        found.push(`${screen} (${scheme}) ${violation.id} [${violation.impact}] ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''} ${node.html.slice(0, 160)}`);
+        if (violation.id === 'label-content-name-mismatch' && (await onlyInitialsUnnamed(page, target))) continue;
+        found.push(
+          `${screen} (${scheme}) ${violation.id} [${violation.impact}] ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''} ${node.html.slice(0, 160)}`,
+        );
       }
     }
   }

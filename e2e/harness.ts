@@ -70,7 +70,14 @@ export async function buildWeb(): Promise<string> {
   const stamp = join(WEB_DIR, '.fingerprint');
   const lock = join(TMP, 'build.lock');
   const wanted = sourceFingerprint();
-  const fresh = async () => existsSync(stamp) && (await fs.readFile(stamp, 'utf8')) === wanted;
+  // Another worker may be swapping a new build in between the check and the read.
+  const fresh = async () => {
+    try {
+      return (await fs.readFile(stamp, 'utf8')) === wanted;
+    } catch {
+      return false;
+    }
+  };
 
   for (;;) {
     if (await fresh()) return WEB_DIR;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
-import { applyPull, emptyWorkspace, parsePullAnswer, type Mutation, type Role, type Workspace } from '../model';
+import { applyPull, emptyWorkspace, parsePullAnswer, type Mutation, type RecordMap, type Role, type Workspace } from '../model';
 import type { LiveSocketFactory } from '../core/context';
 import { createCore, type Core } from '../core/create-core';
 import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv';
@@ -317,10 +317,10 @@ export function differences(held: Workspace | null, truth: Workspace): string[] 
   const out: string[] = [];
   for (const key of ['id', 'name', 'cursor'] as const) if (held[key] !== truth[key]) out.push(`${key}: ${held[key]} ≠ ${truth[key]}`);
   for (const collection of ['members', 'projects', 'statuses', 'tasks', 'checklist', 'comments'] as const) {
-    const a = held[collection] as Record<string, unknown>;
-    const b = truth[collection] as Record<string, unknown>;
-    for (const id of new Set([...Object.keys(a), ...Object.keys(b)])) {
-      if (stable(a[id]) !== stable(b[id])) out.push(`${collection}/${id}: ${stable(a[id])} ≠ ${stable(b[id])}`);
+    const a = held[collection] as RecordMap<unknown>;
+    const b = truth[collection] as RecordMap<unknown>;
+    for (const id of new Set([...a.keys(), ...b.keys()])) {
+      if (stable(a.get(id)) !== stable(b.get(id))) out.push(`${collection}/${id}: ${stable(a.get(id))} ≠ ${stable(b.get(id))}`);
     }
   }
   if (stable(held.activity) !== stable(truth.activity)) out.push(`activity: ${held.activity.length} entries ≠ ${truth.activity.length}`);

@@ -52,7 +52,7 @@ async function phoneWithChanges(name: string) {
   await seedWorkspace(server.url, team, name);
   const phone = await Phone.start(name, server.url, team.people[0]);
   const view = phone.core.currentView()!;
-  const status = Object.values(view.statuses).find((s) => s.category === 'todo')!;
+  const status = view.statuses.values().find((s) => s.category === 'todo')!;
   const tasks = [phone.newId(), phone.newId()];
   for (const [i, id] of tasks.entries()) phone.core.mutate('task.create', { id, projectId: status.project_id, statusId: status.id, title: `Kept ${i}` });
   phone.core.mutate('comment.create', { id: phone.newId(), taskId: tasks[0], body: 'Still here' });
@@ -84,8 +84,8 @@ async function expectRecovery(phone: Phone, team: { workspaceId: string; people:
   const truth = await serverSnapshot(server.url, team.people[0].token, team.workspaceId);
   expect(differences(phone.core.currentView(), truth)).toEqual([]);
   // Applied once each: one task per id, one comment, one creation entry per task.
-  for (const id of tasks) expect(truth.tasks[id]).toBeDefined();
-  expect(Object.values(truth.comments).filter((c) => c.task_id === tasks[0])).toHaveLength(1);
+  for (const id of tasks) expect(truth.tasks.get(id)!).toBeDefined();
+  expect(truth.comments.values().filter((c) => c.task_id === tasks[0])).toHaveLength(1);
   const created = server.query<{ n: number }>(
     `SELECT count(*) AS n FROM activity WHERE workspace_id = ? AND kind = 'task.created' AND task_id IN (?, ?)`,
     team.workspaceId,
@@ -114,7 +114,7 @@ describe('hostile push answers', () => {
       expect(state.net).not.toBe('syncing');
       // Nothing half-merged: the snapshot is the last good one, or a whole new pull.
       if (state.bases[team.workspaceId] !== baseBefore) expect(state.bases[team.workspaceId].cursor).toBeGreaterThanOrEqual(baseBefore.cursor);
-      for (const id of tasks) expect(phone.core.currentView()?.tasks[id]).toBeDefined();
+      for (const id of tasks) expect(phone.core.currentView()?.tasks.get(id)!).toBeDefined();
 
       await expectRecovery(phone, team, tasks);
     } finally {
@@ -137,13 +137,13 @@ describe('hostile pull answers', () => {
       // Accepted entries wait, marked sent, until a good pull brings them back: the view keeps them.
       const held = new Set(state.outbox.map((m) => m.id));
       expect(ids.filter((id) => !held.has(id) && !appliedOnServer(phone, id))).toEqual([]);
-      for (const id of tasks) expect(phone.core.currentView()?.tasks[id]).toBeDefined();
+      for (const id of tasks) expect(phone.core.currentView()?.tasks.get(id)!).toBeDefined();
       const base = state.bases[team.workspaceId];
       expect(base.cursor).toBeGreaterThanOrEqual(baseBefore.cursor);
       for (const collection of ['projects', 'statuses', 'tasks'] as const) {
         expect(Object.keys(base[collection]).length).toBeGreaterThanOrEqual(Object.keys(baseBefore[collection]).length);
       }
-      expect(Object.values(base.tasks).every((t) => typeof t.id === 'string')).toBe(true);
+      expect(base.tasks.values().every((t) => typeof t.id === 'string')).toBe(true);
 
       await expectRecovery(phone, team, tasks);
     } finally {

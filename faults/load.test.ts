@@ -99,8 +99,8 @@ class SimPhone {
 
   /** A batch of one to three changes the server accepts: new tasks, comments, moves. */
   async push(seed: number): Promise<void> {
-    const statuses = Object.values(this.snapshot.statuses);
-    const tasks = Object.values(this.snapshot.tasks);
+    const statuses = this.snapshot.statuses.values();
+    const tasks = this.snapshot.tasks.values();
     const mutations = Array.from({ length: 1 + (seed % 3) }, (_, i) => {
       const id = `p${this.index}-${++this.made}`;
       const status = statuses[(seed + i) % statuses.length];

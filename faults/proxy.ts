@@ -110,6 +110,8 @@ export async function startProxy(target: string): Promise<FaultProxy> {
     new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       const headers = { ...req.headers, host: upstream.host };
       delete headers.connection;
+      // Answers are read here and may be rewritten: they come back plain, never gzipped.
+      delete headers['accept-encoding'];
       const out = http.request(
         { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers, agent },
         (res) => {

@@ -4,7 +4,7 @@
 // when the step runs, so a schedule stays meaningful while fast-check shrinks it.
 import * as fc from 'fast-check';
 
-import { MUTATION_NAMES, type Category, type MutationName, type Workspace } from '../model';
+import { MUTATION_NAMES, type Category, type MutationName, type RecordMap, type Workspace } from '../model';
 import type { Fault } from './proxy';
 import type { Phone } from './harness';
 
@@ -73,8 +73,8 @@ export function stepArb(clients: number): fc.Arbitrary<Step> {
 export const scheduleArb = (clients: number, maxSteps: number) =>
   fc.array(stepArb(clients), { minLength: 1, maxLength: maxSteps, size: 'max' });
 
-const byId = <T extends { id: string }>(map: { readonly [id: string]: T }): T[] =>
-  Object.values(map).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+const byId = <T extends { id: string }>(map: RecordMap<T>): T[] =>
+  map.values().sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 
 function pickOf<T>(list: readonly T[], pick: number): T | undefined {
   return list.length === 0 ? undefined : list[pick % list.length];

@@ -340,9 +340,11 @@ describe('a stored record that cannot be read', () => {
     note(first, 'kept-1');
     await settled(firstStore);
     first.dispose();
-    const [head, snapshot, tail] = await listedParts(dir);
-    const remains = (await readFile(join(dir, head), 'utf8')) + (await readFile(join(dir, tail), 'utf8'));
-    await rm(join(dir, snapshot));
+    const listed = await listedParts(dir);
+    const gone = listed[1];
+    let remains = '';
+    for (const file of listed) if (file !== gone) remains += await readFile(join(dir, file), 'utf8');
+    await rm(join(dir, gone));
 
     const nextStore = fileStore(nodeFileOps(dir), 'parts');
     const next = await booted(nextStore, secrets);

@@ -1,6 +1,7 @@
 // Record builders for tests across the app: every record a workspace holds, with plain
 // defaults that each field of `extra` replaces. Test data elsewhere builds on these.
 
+import { RecordMap } from './record-map';
 import { emptyWorkspace } from './snapshot';
 import type {
   ActivityEntry,
@@ -137,12 +138,12 @@ export function workspace(contents: Contents = {}, id = 'w1'): Workspace {
   return {
     ...emptyWorkspace(id, contents.name ?? 'Acme'),
     cursor: contents.cursor ?? 0,
-    members: byId(contents.members),
-    projects: byId(contents.projects),
-    statuses: byId(contents.statuses),
-    tasks: byId(contents.tasks),
-    checklist: byId(contents.checklist),
-    comments: byId(contents.comments),
+    members: RecordMap.of(contents.members ?? []),
+    projects: RecordMap.of(contents.projects ?? []),
+    statuses: RecordMap.of(contents.statuses ?? []),
+    tasks: RecordMap.of(contents.tasks ?? []),
+    checklist: RecordMap.of(contents.checklist ?? []),
+    comments: RecordMap.of(contents.comments ?? []),
     activity: contents.activity ?? [],
   };
 }
@@ -202,6 +203,12 @@ const READ_ONLY: ProxyHandler<object> = { set: refuse, deleteProperty: refuse, d
  */
 export function readOnly<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
+  if (value instanceof RecordMap) {
+    // The same map over read-only nodes: a write that changed a node in place would throw.
+    const map = Object.create(RecordMap.prototype) as RecordMap<unknown>;
+    Object.defineProperty(map, 'root', { value: readOnly(value.root), enumerable: true });
+    return map as T;
+  }
   const copy: Record<string, unknown> | unknown[] = Array.isArray(value) ? [] : {};
   for (const [key, inner] of Object.entries(value)) {
     Object.defineProperty(copy, key, { value: readOnly(inner), writable: true, enumerable: true, configurable: true });

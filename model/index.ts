@@ -21,8 +21,16 @@
 //     A memoised view doing exactly that: same snapshot and user with the outbox unchanged
 //     gives the previous result; with entries only appended (entries re-made with
 //     `sent: true` count as unchanged) only the new ones are replayed; else a full replay.
-//   pick(record, fields), without(map, key), recordOf(map, id), hasRecord(map, id)
-//     recordOf/hasRecord read own keys only: use them for ids that came from outside.
+//
+// Reading a snapshot (its six collections are persistent maps, `RecordMap`; read them only
+// through these, never by property):
+//   recordOf(map, id), hasRecord(map, id), recordsOf(map) (every record: a pass over all),
+//   countOf(map), recordMap(records | storedObject) => RecordMap
+//   groupOf(collection, map, field, value) => RecordMap   records with that field value,
+//     kept up to date from what changed; the same object while none of them changed
+//   checklistOf(s, taskId), commentsOf(s, taskId), tasksAssignedTo(s, userId) => RecordMap
+//   snapshotFromStored(json) => Workspace       a snapshot as stored (plain objects) read back
+//   pick(record, fields), without(map, key)
 //
 // Derived views:
 //   byPosition(a, b)  projectStatuses(s, projectId)  projectTasks(s, projectId)
@@ -32,11 +40,14 @@
 //   mentionParts(body, names) => MentionPiece[]  toggleTarget(s, task) => status id | null
 //   PRIORITY_RANK, priorityRank(priority)
 export * from './types';
-export { emptyWorkspace, applyPull, merge, ACTIVITY_LIMIT } from './snapshot';
+export { emptyWorkspace, applyPull, merge, snapshotFromStored, ACTIVITY_LIMIT } from './snapshot';
+export { RecordMap, diffMaps } from './record-map';
+export { groupOf, groupingOf } from './groups';
 export { parsePullAnswer, MalformedPullError } from './pull-answer';
 export { applyLocal, completedIn, LOCAL_VERSION } from './mutations';
 export { view, createViewCache } from './view';
-export { pick, without, recordOf, hasRecord } from './records';
+export { pick, without, recordOf, hasRecord, recordsOf, countOf, recordMap } from './records';
+export { checklistOf, commentsOf, tasksAssignedTo } from './collections';
 export { byPosition, projectStatuses, projectTasks, progress, nextPosition, between } from './order';
 export { localDate, addDays, dueLabel, dueState } from './dates';
 export type { DueState } from './dates';

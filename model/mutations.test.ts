@@ -1,5 +1,6 @@
 import { board, comment, readOnly, item, mutation, project, status, task } from './fixtures';
 import { applyLocal, LOCAL_VERSION } from './mutations';
+import { recordMap } from './records';
 import type { Mutation, Workspace } from './types';
 
 const AT = '2026-02-01T10:00:00.000Z';
@@ -91,7 +92,7 @@ describe('a mutation that does not apply gives back the same snapshot', () => {
   test('comment.update needs a known user', () => {
     const mine = mutation('comment.update', { id: 'k1', body: 'Edited' });
     expect(applyLocal(base, mine, null, AT)).toBe(base);
-    expect(applyLocal(base, mine, 'me', AT).comments.k1.body).toBe('Edited');
+    expect(applyLocal(base, mine, 'me', AT).comments.get('k1')!.body).toBe('Edited');
   });
 });
 
@@ -99,11 +100,11 @@ test('a change copies only the maps it touches and shares every other record', (
   const next = apply(mutation('task.update', { id: 't1', priority: 'urgent' }));
   expect(next).not.toBe(base);
   expect(next.tasks).not.toBe(base.tasks);
-  expect(next.tasks.t2).toBe(base.tasks.t2);
+  expect(next.tasks.get('t2')!).toBe(base.tasks.get('t2')!);
   for (const key of ['members', 'projects', 'statuses', 'checklist', 'comments', 'activity'] as const) {
     expect(next[key]).toBe(base[key]);
   }
-  expect(base.tasks.t1.priority).toBe('medium');
+  expect(base.tasks.get('t1')!.priority).toBe('medium');
 });
 
 describe('project mutations', () => {
@@ -114,11 +115,11 @@ describe('project mutations', () => {
         statuses: [{ id: 's9', name: 'To do', color: 'sky', category: 'todo', position: 0 }],
       }),
     );
-    expect(next.projects.p9).toEqual({
+    expect(next.projects.get('p9')!).toEqual({
       id: 'p9', name: 'Launch', color: 'grape', icon: 'star', position: 3, created_by: 'me',
       created_at: AT, updated_at: AT, archived_at: null, deleted_at: null, version: LOCAL_VERSION,
     });
-    expect(next.statuses.s9).toEqual({
+    expect(next.statuses.get('s9')!).toEqual({
       id: 's9', name: 'To do', color: 'sky', category: 'todo', position: 0, project_id: 'p9', deleted_at: null, version: 0,
     });
   });
@@ -129,20 +130,20 @@ describe('project mutations', () => {
     ['restoring clears it', 'old', false, null],
   ])('project.update: %s', (_name, id, archived, expected) => {
     const next = apply(mutation('project.update', { id, archived }));
-    expect(next.projects[id].archived_at).toBe(expected);
-    expect(next.projects[id].updated_at).toBe(AT);
+    expect(next.projects.get(id)!.archived_at).toBe(expected);
+    expect(next.projects.get(id)!.updated_at).toBe(AT);
   });
 
   test('project.update replaces only the fields given, untrimmed', () => {
     const next = apply(mutation('project.update', { id: 'old', name: ' Renamed ', position: 4 }));
-    expect(next.projects.old).toEqual({ ...base.projects.old, name: ' Renamed ', position: 4, updated_at: AT });
+    expect(next.projects.get('old')!).toEqual({ ...base.projects.get('old')!, name: ' Renamed ', position: 4, updated_at: AT });
   });
 
   test('project.delete removes the project, its columns and tasks but leaves their items and comments', () => {
     const next = apply(mutation('project.delete', { id: 'p1' }));
-    expect(Object.keys(next.projects).sort()).toEqual(['old', 'p2']);
-    expect(Object.keys(next.statuses)).toEqual(['other']);
-    expect(Object.keys(next.tasks)).toEqual(['t3']);
+    expect(next.projects.keys().sort()).toEqual(['old', 'p2']);
+    expect(next.statuses.keys()).toEqual(['other']);
+    expect(next.tasks.keys()).toEqual(['t3']);
     expect(next.checklist).toBe(base.checklist);
     expect(next.comments).toBe(base.comments);
   });
@@ -156,49 +157,49 @@ describe('project mutations', () => {
 describe('column mutations', () => {
   const withTasks = readOnly({
     ...base,
-    tasks: {
-      open: task('open', { status_id: 'doing' }),
-      finished: task('finished', { status_id: 'doing', completed_at: EARLIER }),
-      elsewhere: task('elsewhere', { status_id: 'todo' }),
-    },
+    tasks: recordMap([
+      task('open', { status_id: 'doing' }),
+      task('finished', { status_id: 'doing', completed_at: EARLIER }),
+      task('elsewhere', { status_id: 'todo' }),
+    ]),
   });
   const upsert = (category: 'todo' | 'doing' | 'done') =>
     applyLocal(withTasks, mutation('status.upsert', { id: 'doing', projectId: 'p1', name: 'Review', color: 'leaf', category, position: 1 }), 'me', AT);
 
   test('status.upsert to "done" finishes open tasks at its time and keeps earlier finish times', () => {
     const next = upsert('done');
-    expect(next.tasks.open.completed_at).toBe(AT);
-    expect(next.tasks.finished.completed_at).toBe(EARLIER);
-    expect(next.tasks.elsewhere).toBe(withTasks.tasks.elsewhere);
-    expect(next.statuses.doing).toEqual({
+    expect(next.tasks.get('open')!.completed_at).toBe(AT);
+    expect(next.tasks.get('finished')!.completed_at).toBe(EARLIER);
+    expect(next.tasks.get('elsewhere')!).toBe(withTasks.tasks.get('elsewhere')!);
+    expect(next.statuses.get('doing')!).toEqual({
       id: 'doing', project_id: 'p1', name: 'Review', color: 'leaf', category: 'done', position: 1, deleted_at: null, version: 0,
     });
   });
 
   test('status.upsert to another category clears finish times', () => {
     const next = upsert('todo');
-    expect(next.tasks.finished.completed_at).toBeNull();
-    expect(next.tasks.open).toBe(withTasks.tasks.open);
+    expect(next.tasks.get('finished')!.completed_at).toBeNull();
+    expect(next.tasks.get('open')!).toBe(withTasks.tasks.get('open')!);
   });
 
   test('status.delete moves its tasks into the receiving column, finishing them there, positions kept', () => {
     const next = applyLocal(
-      { ...withTasks, tasks: { ...withTasks.tasks, open: task('open', { status_id: 'doing', position: 7 }) } },
+      { ...withTasks, tasks: withTasks.tasks.set('open', task('open', { status_id: 'doing', position: 7 })) },
       mutation('status.delete', { id: 'doing', moveTo: 'done' }),
       'me',
       AT,
     );
-    expect(next.statuses.doing).toBeUndefined();
-    expect(next.tasks.open).toMatchObject({ status_id: 'done', completed_at: AT, position: 7 });
-    expect(next.tasks.finished).toMatchObject({ status_id: 'done', completed_at: EARLIER });
-    expect(next.tasks.elsewhere).toBe(withTasks.tasks.elsewhere);
+    expect(next.statuses.get('doing')!).toBeUndefined();
+    expect(next.tasks.get('open')!).toMatchObject({ status_id: 'done', completed_at: AT, position: 7 });
+    expect(next.tasks.get('finished')!).toMatchObject({ status_id: 'done', completed_at: EARLIER });
+    expect(next.tasks.get('elsewhere')!).toBe(withTasks.tasks.get('elsewhere')!);
   });
 });
 
 describe('task mutations', () => {
   test('task.create fills in defaults, and finishes a task created in a "done" column', () => {
     const open = apply(mutation('task.create', { id: 'n1', projectId: 'p1', statusId: 'todo', title: '  Write  ', notes: null }));
-    expect(open.tasks.n1).toEqual({
+    expect(open.tasks.get('n1')!).toEqual({
       id: 'n1', project_id: 'p1', status_id: 'todo', title: 'Write', notes: '', assignee_id: null, due_on: null,
       priority: 'medium', labels: [], position: 0, created_by: 'me', created_at: AT, updated_at: AT,
       completed_at: null, deleted_at: null, version: LOCAL_VERSION,
@@ -206,7 +207,7 @@ describe('task mutations', () => {
     const done = apply(
       mutation('task.create', { id: 'n2', projectId: 'p1', statusId: 'done', title: 'Ship', assigneeId: 'u2', dueOn: '2026-02-03', priority: 'high', labels: ['x'], position: 2 }),
     );
-    expect(done.tasks.n2).toMatchObject({ completed_at: AT, assignee_id: 'u2', due_on: '2026-02-03', priority: 'high', labels: ['x'], position: 2 });
+    expect(done.tasks.get('n2')!).toMatchObject({ completed_at: AT, assignee_id: 'u2', due_on: '2026-02-03', priority: 'high', labels: ['x'], position: 2 });
   });
 
   test.each([
@@ -217,30 +218,30 @@ describe('task mutations', () => {
     ['an open task into "doing" stays open', 't1', 'doing', null],
   ])('task.update: %s', (_name, id, statusId, completed) => {
     const next = apply(mutation('task.update', { id, statusId }));
-    expect(next.tasks[id].status_id).toBe(statusId);
-    expect(next.tasks[id].completed_at).toBe(completed);
+    expect(next.tasks.get(id)!.status_id).toBe(statusId);
+    expect(next.tasks.get(id)!.completed_at).toBe(completed);
   });
 
   test('task.update sets what is given: null unassigns and clears, empty ids are ignored, no trimming', () => {
-    const assigned = readOnly({ ...base, tasks: { t1: task('t1', { assignee_id: 'u2', due_on: '2026-03-01' }) } });
+    const assigned = readOnly({ ...base, tasks: recordMap([task('t1', { assignee_id: 'u2', due_on: '2026-03-01' })]) });
     const next = applyLocal(
       assigned,
       mutation('task.update', { id: 't1', title: ' Spaced ', notes: ' n ', labels: ['a'], position: 1.5, assigneeId: null, dueOn: null, projectId: '', statusId: '' }),
       'me',
       AT,
     );
-    expect(next.tasks.t1).toEqual({
-      ...assigned.tasks.t1, title: ' Spaced ', notes: ' n ', labels: ['a'], position: 1.5, assignee_id: null, due_on: null, updated_at: AT,
+    expect(next.tasks.get('t1')!).toEqual({
+      ...assigned.tasks.get('t1')!, title: ' Spaced ', notes: ' n ', labels: ['a'], position: 1.5, assignee_id: null, due_on: null, updated_at: AT,
     });
     const moved = apply(mutation('task.update', { id: 't1', projectId: 'p2', statusId: 'other' }));
-    expect(moved.tasks.t1).toMatchObject({ project_id: 'p2', status_id: 'other' });
+    expect(moved.tasks.get('t1')!).toMatchObject({ project_id: 'p2', status_id: 'other' });
     const untouched = apply(mutation('task.update', { id: 't1', title: 'Only title' }));
-    expect(untouched.tasks.t1).toMatchObject({ assignee_id: null, due_on: null, status_id: 'todo' });
+    expect(untouched.tasks.get('t1')!).toMatchObject({ assignee_id: null, due_on: null, status_id: 'todo' });
   });
 
   test('task.delete removes the task but leaves its items and comments', () => {
     const next = apply(mutation('task.delete', { id: 't1' }));
-    expect(next.tasks.t1).toBeUndefined();
+    expect(next.tasks.get('t1')!).toBeUndefined();
     expect(next.checklist).toBe(base.checklist);
     expect(next.comments).toBe(base.comments);
   });
@@ -249,21 +250,21 @@ describe('task mutations', () => {
 describe('checklist and comment mutations', () => {
   test('checklist.upsert puts the whole item; checklist.delete removes it', () => {
     const next = apply(mutation('checklist.upsert', { id: 'c1', taskId: 't1', title: 'Ticked', done: true, position: 0 }));
-    expect(next.checklist.c1).toEqual({ id: 'c1', task_id: 't1', title: 'Ticked', done: true, position: 0, deleted_at: null, version: 0 });
+    expect(next.checklist.get('c1')!).toEqual({ id: 'c1', task_id: 't1', title: 'Ticked', done: true, position: 0, deleted_at: null, version: 0 });
     expect(apply(mutation('checklist.delete', { id: 'c1' })).checklist).toEqual({});
   });
 
   test('comment.create writes as the user with a trimmed body', () => {
     const next = apply(mutation('comment.create', { id: 'k9', taskId: 't1', body: '  Hi  ' }));
-    expect(next.comments.k9).toEqual({
+    expect(next.comments.get('k9')!).toEqual({
       id: 'k9', task_id: 't1', author_id: 'me', body: 'Hi', created_at: AT, edited_at: null, deleted_at: null, version: LOCAL_VERSION,
     });
   });
 
   test('comment.update edits one\'s own comment as given; comment.delete removes any comment', () => {
-    expect(apply(mutation('comment.update', { id: 'k1', body: ' Better ' })).comments.k1).toEqual({
-      ...base.comments.k1, body: ' Better ', edited_at: AT,
+    expect(apply(mutation('comment.update', { id: 'k1', body: ' Better ' })).comments.get('k1')!).toEqual({
+      ...base.comments.get('k1')!, body: ' Better ', edited_at: AT,
     });
-    expect(Object.keys(apply(mutation('comment.delete', { id: 'k2' })).comments)).toEqual(['k1']);
+    expect(apply(mutation('comment.delete', { id: 'k2' })).comments.keys()).toEqual(['k1']);
   });
 });

@@ -1,5 +1,7 @@
 // Ordering by position, and choosing positions for new and moved records.
 
+import { groupOf } from './groups';
+import type { RecordMap } from './record-map';
 import type { Status, Task, Workspace } from './types';
 
 interface Positioned {
@@ -18,29 +20,42 @@ export function byPosition(a: Positioned, b: Positioned): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+// Derived lists are kept by the identity of the group they come from: a change of one task
+// makes its own project's group new and leaves every other project's lists as they were.
+const sorted = new WeakMap<RecordMap<unknown>, readonly unknown[]>();
+const figures = new WeakMap<RecordMap<Task>, { done: number; total: number }>();
+
+function inOrder<T extends Positioned>(group: RecordMap<T>): T[] {
+  let list = sorted.get(group) as T[] | undefined;
+  if (!list) {
+    list = group.values().sort(byPosition);
+    sorted.set(group, list);
+  }
+  return list;
+}
+
 /** The project's columns, in board order. */
 export function projectStatuses(snapshot: Workspace, projectId: string): Status[] {
-  return Object.values(snapshot.statuses)
-    .filter((status) => status.project_id === projectId)
-    .sort(byPosition);
+  return inOrder(groupOf('statuses', snapshot.statuses, 'project_id', projectId));
 }
 
 /** The project's tasks, in board order. */
 export function projectTasks(snapshot: Workspace, projectId: string): Task[] {
-  return Object.values(snapshot.tasks)
-    .filter((task) => task.project_id === projectId)
-    .sort(byPosition);
+  return inOrder(groupOf('tasks', snapshot.tasks, 'project_id', projectId));
 }
 
 export function progress(snapshot: Workspace, projectId: string): { done: number; total: number } {
-  let done = 0;
-  let total = 0;
-  for (const task of Object.values(snapshot.tasks)) {
-    if (task.project_id !== projectId) continue;
-    total += 1;
-    if (task.completed_at) done += 1;
+  const group = groupOf('tasks', snapshot.tasks, 'project_id', projectId);
+  let counted = figures.get(group);
+  if (!counted) {
+    let done = 0;
+    group.forEach((task) => {
+      if (task.completed_at) done += 1;
+    });
+    counted = { done, total: group.size };
+    figures.set(group, counted);
   }
-  return { done, total };
+  return counted;
 }
 
 /** One after the greatest position (taken together with −1, so never below 0). */

@@ -1,5 +1,5 @@
 import { task } from './fixtures';
-import { hasRecord, pick, recordOf, without } from './records';
+import { hasRecord, pick, recordMap, recordOf, without } from './records';
 
 test('pick copies only the fields the record has', () => {
   const record = { id: 'a', name: 'Ann', extra: undefined };
@@ -9,17 +9,17 @@ test('pick copies only the fields the record has', () => {
 });
 
 test('without drops one key and leaves the map untouched; a key not held gives the map back', () => {
-  const map = { a: task('a'), b: task('b') };
+  const map = recordMap([task('a'), task('b')]);
   const next = without(map, 'a');
-  expect(next).toEqual({ b: map.b });
-  expect(map.a).toBeDefined();
+  expect(next).toEqual({ b: map.get('b') });
+  expect(map.get('a')).toBeDefined();
   expect(without(map, 'zzz')).toBe(map);
   expect(without(map, 'toString')).toBe(map);
 });
 
 test('lookups see own records only, never what every object inherits', () => {
-  const map = { a: task('a') };
-  expect(recordOf(map, 'a')).toBe(map.a);
+  const map = recordMap([task('a')]);
+  expect(recordOf(map, 'a')).toBe(map.get('a'));
   for (const id of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
     expect(recordOf(map, id)).toBeUndefined();
     expect(hasRecord(map, id)).toBe(false);

@@ -1,54 +1,52 @@
-// Reading and writing maps keyed by record id.
-//
-// Ids come from the server and from other members' phones, so a key may be any text,
-// "__proto__" and "constructor" included. Lookups therefore look only at own properties,
-// and writes define the key as a plain data property, so such an id can neither reach
-// Object.prototype nor turn the map's prototype into a record.
+// Reading the record maps of a snapshot: the accessors screens and the model use instead of
+// reaching into the maps. Ids come from the server and from other members' phones, so a key
+// may be any text, "__proto__" and "constructor" included; the maps keep keys as data, so
+// such an id can never reach Object.prototype.
 
-import type { RecordMap } from './types';
+import { RecordMap } from './record-map';
 
-const hasOwnProperty = Object.prototype.hasOwnProperty;
-
-/** Whether the map holds a record under `id` (own keys only). */
-export function hasRecord<T>(map: RecordMap<T>, id: string): boolean {
-  return hasOwnProperty.call(map, id);
+/** Whether the map holds a record under `id`. */
+export function hasRecord<T>(map: RecordMap<T>, id: string | null | undefined): boolean {
+  return map.has(id);
 }
 
-/** The record under `id`, or undefined; never a property inherited from Object. */
+/** The record under `id`, or undefined. */
 export function recordOf<T>(map: RecordMap<T>, id: string | null | undefined): T | undefined {
-  return typeof id === 'string' && hasOwnProperty.call(map, id) ? map[id] : undefined;
+  return map.get(id);
 }
 
-/** Sets `map[id]` on a map the caller owns. */
-export function putRecord<T>(map: { [id: string]: T }, id: string, record: T): void {
-  if (id === '__proto__') {
-    Object.defineProperty(map, id, { value: record, writable: true, enumerable: true, configurable: true });
-  } else {
-    map[id] = record;
-  }
-}
+const lists = new WeakMap<RecordMap<unknown>, readonly unknown[]>();
 
 /**
- * A shallow copy, keys in the same order. A loop over `Object.keys` copies a large map (a
- * workspace holds thousands of tasks) in about half the time spread takes; an own
- * "__proto__" key still goes in as data.
+ * Every record of the map, as a list kept by the map's identity. A pass over the whole
+ * collection: screens that show one project or one task read its group instead (`groups.ts`).
  */
-export function copyMap<T>(map: RecordMap<T>): { [id: string]: T } {
-  const copy: { [id: string]: T } = {};
-  const keys = Object.keys(map);
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    if (key === '__proto__') putRecord(copy, key, map[key]);
-    else copy[key] = map[key];
+export function recordsOf<T>(map: RecordMap<T>): readonly T[] {
+  let list = lists.get(map) as readonly T[] | undefined;
+  if (!list) {
+    list = map.values();
+    lists.set(map, list);
   }
-  return copy;
+  return list;
+}
+
+/** How many records the map holds. */
+export function countOf(map: RecordMap<unknown>): number {
+  return map.size;
+}
+
+/** A map of these records under their ids, or of a plain object's entries as stored. */
+export function recordMap<T extends { readonly id: string }>(records: Iterable<T> | { readonly [id: string]: T } = []): RecordMap<T> {
+  if (records instanceof RecordMap) return records as RecordMap<T>;
+  if (Symbol.iterator in Object(records)) return RecordMap.of(records as Iterable<T>);
+  return RecordMap.fromObject(records as { readonly [id: string]: T });
 }
 
 /** A new record with those of `fields` that are present in `record`. */
 export function pick<T extends object, K extends keyof T>(record: T, fields: readonly K[]): Pick<T, K> {
   const out = {} as Pick<T, K>;
   for (const field of fields) {
-    if (hasOwnProperty.call(record, field)) {
+    if (Object.prototype.hasOwnProperty.call(record, field)) {
       Object.defineProperty(out, field, { value: record[field], writable: true, enumerable: true, configurable: true });
     }
   }
@@ -57,8 +55,5 @@ export function pick<T extends object, K extends keyof T>(record: T, fields: rea
 
 /** The map without `key`; the map itself when it does not hold `key`, so identity shows "no change". */
 export function without<T>(map: RecordMap<T>, key: string): RecordMap<T> {
-  if (!hasOwnProperty.call(map, key)) return map;
-  const copy = copyMap(map);
-  delete copy[key];
-  return copy;
+  return map.delete(key);
 }

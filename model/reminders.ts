@@ -1,6 +1,7 @@
 // Which due-date reminders should exist: a pure function of the view, the user, the
 // setting and the clock. The phone's scheduler makes what is scheduled match this list.
 
+import { tasksAssignedTo } from './collections';
 import { recordOf } from './records';
 import type { LocalDate, Workspace } from './types';
 
@@ -72,7 +73,7 @@ export function reminderSchedule(
   if (setting === 'off' || !userId) return [];
   const out: Reminder[] = [];
   for (const ws of views) {
-    for (const task of Object.values(ws.tasks)) {
+    for (const task of tasksAssignedTo(ws, userId).values()) {
       if (task.assignee_id !== userId || !task.due_on || task.completed_at) continue;
       const project = recordOf(ws.projects, task.project_id);
       if (!project || project.archived_at) continue;

@@ -82,8 +82,8 @@ describe('SearchIndex', () => {
   test('gives the very task record of the view and applies the filter', () => {
     const index = indexOf(ws);
     const hits = index.search('launch', { filter: (t) => t.labels.length > 0 });
-    expect(hits.map((h) => h.task)).toEqual([ws.tasks.t2]);
-    expect(hits[0].task).toBe(ws.tasks.t2);
+    expect(hits.map((h) => h.task)).toEqual([ws.tasks.get('t2')]);
+    expect(hits[0].task).toBe(ws.tasks.get('t2'));
   });
 
   test('starts afresh for another workspace', () => {

@@ -1,8 +1,8 @@
 // Finding tasks by what is written on them: titles, notes, labels, checklist items and
 // comments, one search document per task. The index follows the view record by record:
-// `update` compares the new view with the last one it saw, map by map and record by
-// record (unchanged records are the same objects), and re-indexes only the tasks whose
-// words changed. A new workspace is the only full build.
+// `update` compares the new view with the last one it saw (`diffMaps` walks only what the
+// two maps do not share), and re-indexes only the tasks whose words changed. A new
+// workspace is the only full build.
 //
 // Words are folded (case and accents off) both when indexed and when searched; every
 // word of the query must match, as a prefix, and words of four letters or more also with
@@ -10,10 +10,11 @@
 
 import MiniSearch from 'minisearch';
 
-import { changedRecords } from './changed-records';
+import { checklistOf, commentsOf } from './collections';
 import { fold, foldWithOffsets } from './fold';
+import { diffMaps, RecordMap } from './record-map';
 import { hasRecord, recordOf } from './records';
-import type { ChecklistItem, Comment, RecordMap, Task, Workspace } from './types';
+import type { Task, Workspace } from './types';
 
 export const SEARCH_FIELDS = ['title', 'labels', 'checklist', 'notes', 'comments'] as const;
 export type SearchField = (typeof SEARCH_FIELDS)[number];
@@ -83,39 +84,31 @@ function excerptOf(text: string, terms: ReadonlySet<string>): { excerpt: string;
   return { excerpt: piece, marks: kept };
 }
 
-function sameDoc(a: SearchDoc, b: SearchDoc): boolean {
-  return SEARCH_FIELDS.every((field) => a[field] === b[field]);
+/** The task's words, with those of its checklist items and comments (read from their groups). */
+function docOf(ws: Workspace, task: Task): SearchDoc {
+  return {
+    id: task.id,
+    title: task.title,
+    notes: task.notes ?? '',
+    labels: (task.labels ?? []).join('\n'),
+    checklist: checklistOf(ws, task.id)
+      .values()
+      .map((item) => item.title)
+      .join('\n'),
+    comments: commentsOf(ws, task.id)
+      .values()
+      .map((comment) => comment.body)
+      .join('\n'),
+  };
 }
 
-/** Records of one kind grouped by their task, for rebuilding one task's document. */
-class ByTask<T extends { readonly id: string; readonly task_id: string }> {
-  private readonly groups = new Map<string, Map<string, T>>();
-
-  follow(before: RecordMap<T>, after: RecordMap<T>, dirty: Set<string>): void {
-    changedRecords(before, after, (id, was, now) => {
-      if (was) {
-        this.groups.get(was.task_id)?.delete(id);
-        dirty.add(was.task_id);
-      }
-      if (now) {
-        let group = this.groups.get(now.task_id);
-        if (!group) this.groups.set(now.task_id, (group = new Map()));
-        group.set(id, now);
-        dirty.add(now.task_id);
-      }
-    });
-  }
-
-  of(taskId: string): Iterable<T> {
-    return this.groups.get(taskId)?.values() ?? [];
-  }
+function sameDoc(a: SearchDoc, b: SearchDoc): boolean {
+  return SEARCH_FIELDS.every((field) => a[field] === b[field]);
 }
 
 export class SearchIndex {
   private engine = SearchIndex.engine();
   private readonly docs = new Map<string, SearchDoc>();
-  private checklist = new ByTask<ChecklistItem>();
-  private comments = new ByTask<Comment>();
   private seen: Workspace | null = null;
 
   private static engine(): MiniSearch<SearchDoc> {
@@ -139,24 +132,26 @@ export class SearchIndex {
     if (!before || before.id !== ws.id) this.reset();
     const from = this.seen ?? EMPTY;
     const dirty = new Set<string>();
-    this.checklist.follow(from.checklist, ws.checklist, dirty);
-    this.comments.follow(from.comments, ws.comments, dirty);
-    changedRecords(from.tasks, ws.tasks, (id) => dirty.add(id));
-    for (const id of dirty) this.reindex(id, recordOf(ws.tasks, id));
+    const ofTask = (_id: string, was?: { task_id: string }, now?: { task_id: string }) => {
+      if (was) dirty.add(was.task_id);
+      if (now) dirty.add(now.task_id);
+    };
+    diffMaps(from.checklist, ws.checklist, ofTask);
+    diffMaps(from.comments, ws.comments, ofTask);
+    diffMaps(from.tasks, ws.tasks, (id) => dirty.add(id));
+    for (const id of dirty) this.reindex(ws, id, recordOf(ws.tasks, id));
     this.seen = ws;
   }
 
   private reset(): void {
     this.engine = SearchIndex.engine();
     this.docs.clear();
-    this.checklist = new ByTask();
-    this.comments = new ByTask();
     this.seen = null;
   }
 
-  private reindex(id: string, task: Task | undefined): void {
+  private reindex(ws: Workspace, id: string, task: Task | undefined): void {
     const old = this.docs.get(id);
-    const doc = task ? this.docOf(task) : undefined;
+    const doc = task ? docOf(ws, task) : undefined;
     if (old && doc && sameDoc(old, doc)) return;
     if (old) {
       this.engine.remove(old);
@@ -166,19 +161,6 @@ export class SearchIndex {
       this.engine.add(doc);
       this.docs.set(id, doc);
     }
-  }
-
-  private docOf(task: Task): SearchDoc {
-    const items = [...this.checklist.of(task.id)].map((item) => item.title);
-    const comments = [...this.comments.of(task.id)].map((comment) => comment.body);
-    return {
-      id: task.id,
-      title: task.title,
-      notes: task.notes ?? '',
-      labels: (task.labels ?? []).join('\n'),
-      checklist: items.join('\n'),
-      comments: comments.join('\n'),
-    };
   }
 
   /** Hits for `query` in the view last given to `update`, title matches first. */
@@ -204,7 +186,7 @@ export class SearchIndex {
   }
 
   private hitOf(ws: Workspace, id: string, matched: readonly string[], match: Record<string, string[]>): SearchHit {
-    const task = ws.tasks[id];
+    const task = recordOf(ws.tasks, id)!;
     const terms = new Set(matched);
     const fields = new Set(Object.values(match).flat());
     const field = SEARCH_FIELDS.find((f) => fields.has(f)) ?? 'title';
@@ -229,4 +211,8 @@ export class SearchIndex {
   }
 }
 
-const EMPTY: Pick<Workspace, 'tasks' | 'checklist' | 'comments'> = { tasks: {}, checklist: {}, comments: {} };
+const EMPTY: Pick<Workspace, 'tasks' | 'checklist' | 'comments'> = {
+  tasks: RecordMap.empty(),
+  checklist: RecordMap.empty(),
+  comments: RecordMap.empty(),
+};

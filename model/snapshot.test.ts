@@ -1,4 +1,6 @@
 import { entry, project, pullAnswer as answer, task, workspace, member, readOnly } from './fixtures';
+import { RecordMap } from './record-map';
+import { recordMap } from './records';
 import { applyPull, emptyWorkspace, merge } from './snapshot';
 import type { Task } from './types';
 
@@ -23,7 +25,7 @@ describe('emptyWorkspace', () => {
 });
 
 describe('merge', () => {
-  const held = { a: task('a'), b: task('b') };
+  const held = recordMap([task('a'), task('b')]);
 
   test.each([
     ['record then tombstone for one id ends without it', [task('c'), gone('c')], false, ['a', 'b']],
@@ -33,32 +35,32 @@ describe('merge', () => {
     ['a full list holds exactly its live records', [task('c'), gone('a')], true, ['c']],
     ['an empty full list empties the map', [], true, []],
   ])('%s', (_name, list, full, ids) => {
-    expect(Object.keys(merge(held, list, full)).sort()).toEqual(ids);
+    expect(merge(held, list, full).keys().sort()).toEqual(ids);
   });
 
   test('the pulled record replaces the held one whole, whatever the versions', () => {
     const { labels: _dropped, ...rest } = task('a', { title: 'New', version: 1 });
-    const merged = merge({ a: task('a', { labels: ['x'], version: 99 }) }, [rest as Task], false);
-    expect(merged.a).toBe(rest);
-    expect('labels' in merged.a).toBe(false);
+    const merged = merge(recordMap([task('a', { labels: ['x'], version: 99 })]), [rest as Task], false);
+    expect(merged.get('a')).toBe(rest);
+    expect('labels' in merged.get('a')!).toBe(false);
   });
 
   test('keeps fields the client does not know', () => {
     const pulled = { ...task('a'), sprint: 7 } as Task;
-    expect(merge({}, [pulled], false).a).toEqual(pulled);
+    expect(merge(recordMap<Task>(), [pulled], false).get('a')).toEqual(pulled);
   });
 
   test('gives back the held map when an incremental list changes nothing', () => {
-    const frozen = readOnly({ ...held });
+    const frozen = held;
     expect(merge(frozen, [], false)).toBe(frozen);
     expect(merge(frozen, [gone('z')], false)).toBe(frozen);
   });
 
   test('an id such as "__proto__" is kept as a plain record and cannot reach prototypes', () => {
     const hostile = [task('__proto__'), task('constructor')];
-    const merged = merge({}, hostile, false);
-    expect(Object.keys(merged).sort()).toEqual(['__proto__', 'constructor']);
-    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    const merged = merge(recordMap<Task>(), hostile, false);
+    expect(merged.keys().sort()).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(merged)).toBe(RecordMap.prototype);
     expect(merge(merged, [gone('__proto__')], false)).toEqual({ constructor: hostile[1] });
   });
 });
@@ -98,12 +100,12 @@ describe('applyPull', () => {
 
   test('merges each collection and shares the maps the answer leaves alone', () => {
     const next = applyPull(held, answer({ cursor: 11, tasks: [gone('t1'), task('t3')] }));
-    expect(Object.keys(next.tasks).sort()).toEqual(['t2', 't3']);
-    expect(next.tasks.t2).toBe(held.tasks.t2);
+    expect(next.tasks.keys().sort()).toEqual(['t2', 't3']);
+    expect(next.tasks.get('t2')!).toBe(held.tasks.get('t2')!);
     expect(next.projects).toBe(held.projects);
     expect(next.members).toBe(held.members);
     expect(next.activity).toBe(held.activity);
-    expect(held.tasks.t1).toBeDefined();
+    expect(held.tasks.get('t1')!).toBeDefined();
   });
 
   test('an answer that changes nothing gives back the snapshot itself', () => {

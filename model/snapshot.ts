@@ -1,8 +1,8 @@
 // Building snapshots and merging pull answers into them.
 
-import { copyMap, hasRecord, putRecord } from './records';
+import { RecordMap } from './record-map';
 import { COLLECTIONS } from './types';
-import type { ActivityEntry, PullAnswer, RecordMap, Workspace } from './types';
+import type { ActivityEntry, PullAnswer, Workspace } from './types';
 
 /** The feed keeps the newest entries only. */
 export const ACTIVITY_LIMIT = 200;
@@ -12,14 +12,29 @@ export function emptyWorkspace(id: string, name = ''): Workspace {
     id,
     name,
     cursor: 0,
-    members: {},
-    projects: {},
-    statuses: {},
-    tasks: {},
-    checklist: {},
-    comments: {},
+    members: RecordMap.empty(),
+    projects: RecordMap.empty(),
+    statuses: RecordMap.empty(),
+    tasks: RecordMap.empty(),
+    checklist: RecordMap.empty(),
+    comments: RecordMap.empty(),
     activity: [],
   };
+}
+
+/**
+ * A snapshot from its stored form, where each collection is a plain object keyed by id (the
+ * JSON a snapshot is written as). A snapshot that already holds maps is given back as it is.
+ */
+export function snapshotFromStored(stored: Workspace | { readonly [K in keyof Workspace]: unknown }): Workspace {
+  const source = stored as unknown as Record<string, unknown>;
+  if (COLLECTIONS.every((collection) => source[collection] instanceof RecordMap)) return stored as Workspace;
+  const next: Record<string, unknown> = { ...source };
+  for (const collection of COLLECTIONS) {
+    const held = source[collection];
+    next[collection] = held instanceof RecordMap ? held : RecordMap.fromObject((held ?? {}) as { [id: string]: never });
+  }
+  return next as unknown as Workspace;
 }
 
 function isTombstone(record: { readonly deleted_at?: unknown }): boolean {
@@ -38,20 +53,13 @@ export function merge<T extends { readonly id: string; readonly deleted_at?: unk
   list: readonly T[],
   full: boolean,
 ): RecordMap<T> {
-  let out: { [id: string]: T } | null = full ? {} : null;
-  for (const record of list) {
-    if (record === null || typeof record !== 'object' || typeof record.id !== 'string') continue;
-    const map: RecordMap<T> = out ?? held;
-    if (isTombstone(record)) {
-      if (!hasRecord(map, record.id)) continue;
-      out ??= copyMap(held);
-      delete out[record.id];
-    } else {
-      out ??= copyMap(held);
-      putRecord(out, record.id, record);
+  return (full ? RecordMap.empty<T>() : held).batch((map) => {
+    for (const record of list) {
+      if (record === null || typeof record !== 'object' || typeof record.id !== 'string') continue;
+      if (isTombstone(record)) map.delete(record.id);
+      else map.set(record.id, record);
     }
-  }
-  return out ?? held;
+  });
 }
 
 /** Sorts by version, highest first, keeping the given order among equal versions. */

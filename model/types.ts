@@ -4,6 +4,10 @@
 // client does not read, and those survive every merge and local change. The interfaces
 // below name only the fields the client reads.
 
+import type { RecordMap } from './record-map';
+
+export type { RecordMap };
+
 export type Priority = 'urgent' | 'high' | 'medium' | 'low';
 export type Category = 'todo' | 'doing' | 'done';
 export const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
@@ -135,8 +139,6 @@ export interface ActivityEntry {
   readonly version: number;
 }
 
-/** Map of records keyed by their id. */
-export type RecordMap<T> = { readonly [id: string]: T };
 
 /** Names of the six record maps of a snapshot (and the six lists of a pull answer). */
 export const COLLECTIONS = ['members', 'projects', 'statuses', 'tasks', 'checklist', 'comments'] as const;

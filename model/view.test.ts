@@ -1,6 +1,7 @@
 import { board, comment, project, readOnly, mutation, status, task } from './fixtures';
 import { applyLocal } from './mutations';
-import * as records from './records';
+import { RecordMap } from './record-map';
+import { recordMap } from './records';
 import { createViewCache, view } from './view';
 import type { Mutation } from './types';
 
@@ -20,15 +21,15 @@ describe('view', () => {
       mutation('task.update', { id: 't1', statusId: 'done' }, { createdAt: '2026-02-01T12:00:00.000Z' }),
     ]);
     const next = view(base, outbox, 'me');
-    expect(next.tasks.t1).toMatchObject({ title: 'Second', completed_at: '2026-02-01T11:00:00.000Z', updated_at: '2026-02-01T12:00:00.000Z' });
-    expect(next.tasks.t2).toBe(base.tasks.t2);
+    expect(next.tasks.get('t1')!).toMatchObject({ title: 'Second', completed_at: '2026-02-01T11:00:00.000Z', updated_at: '2026-02-01T12:00:00.000Z' });
+    expect(next.tasks.get('t2')!).toBe(base.tasks.get('t2')!);
   });
 
   test('a change waiting for its column shows once a pull brings the column', () => {
     const outbox = [mutation('task.create', { id: 'n1', projectId: 'p1', statusId: 'later', title: 'Waits' })];
     expect(view(base, outbox, 'me')).toBe(base);
-    const pulled = { ...base, statuses: { ...base.statuses, later: { ...base.statuses.todo, id: 'later' } } };
-    expect(view(pulled, outbox, 'me').tasks.n1.status_id).toBe('later');
+    const pulled = { ...base, statuses: base.statuses.set('later', { ...base.statuses.get('todo')!, id: 'later' }) };
+    expect(view(pulled, outbox, 'me').tasks.get('n1')!.status_id).toBe('later');
   });
 
   test('copies each map it touches once per replay, however many entries touch it', () => {
@@ -38,12 +39,12 @@ describe('view', () => {
       outbox.push(mutation('task.update', { id: `t${i}`, position: i + 0.5 }));
       if (i % 10 === 0) outbox.push(mutation('checklist.upsert', { id: `c${i}`, taskId: `t${i}`, title: 'x', done: false, position: i }));
     }
-    const copies = jest.spyOn(records, 'copyMap');
+    const copies = jest.spyOn(RecordMap.prototype, 'edit');
     try {
       const next = view(big, outbox, 'me');
       expect(copies).toHaveBeenCalledTimes(2);
-      expect(next.tasks.t299.position).toBe(299.5);
-      expect(Object.keys(next.checklist)).toHaveLength(30);
+      expect(next.tasks.get('t299')!.position).toBe(299.5);
+      expect(next.checklist.keys()).toHaveLength(30);
       expect(next.statuses).toBe(big.statuses);
     } finally {
       copies.mockRestore();
@@ -68,11 +69,11 @@ describe('column and project changes inside one replay', () => {
 
   test('a column made "done" finishes the tasks in it at that moment; a deleted column hands its tasks on', () => {
     const next = view(start, outbox, 'me');
-    expect(next.tasks.a).toMatchObject({ status_id: 'doing', completed_at: at(5).createdAt });
-    expect(next.tasks.n).toMatchObject({ status_id: 'doing', completed_at: at(5).createdAt });
-    expect(next.tasks.b).toMatchObject({ status_id: 'done', completed_at: at(6).createdAt });
-    expect(next.tasks.c).toBeUndefined();
-    expect(next.statuses.todo).toBeUndefined();
+    expect(next.tasks.get('a')!).toMatchObject({ status_id: 'doing', completed_at: at(5).createdAt });
+    expect(next.tasks.get('n')!).toMatchObject({ status_id: 'doing', completed_at: at(5).createdAt });
+    expect(next.tasks.get('b')!).toMatchObject({ status_id: 'done', completed_at: at(6).createdAt });
+    expect(next.tasks.get('c')!).toBeUndefined();
+    expect(next.statuses.get('todo')!).toBeUndefined();
   });
 
   test('deleting the project removes the tasks made and moved into it during the replay', () => {
@@ -90,8 +91,8 @@ describe('column and project changes inside one replay', () => {
       mutation('project.delete', { id: 'p1' }, at(10)),
     ];
     const next = view(withOther, entries, 'me');
-    expect(Object.keys(next.tasks)).toEqual(['a']);
-    expect(Object.keys(next.statuses)).toEqual(['x']);
+    expect(next.tasks.keys()).toEqual(['a']);
+    expect(next.statuses.keys()).toEqual(['x']);
   });
 
   test('the replay equals applying the entries one at a time', () => {
@@ -135,12 +136,12 @@ describe('continuing a replay', () => {
     const cached = createViewCache();
     const outbox = [...first, ...appended];
     cached(base, outbox, 'me');
-    const pulled = { ...base, tasks: { ...base.tasks, t1: task('t1', { title: 'From server' }) } };
+    const pulled = { ...base, tasks: base.tasks.set('t1', task('t1', { title: 'From server' })) };
     expect(cached(pulled, outbox, 'me')).toEqual(view(pulled, outbox, 'me'));
     expect(cached(pulled, appended, 'me')).toEqual(view(pulled, appended, 'me'));
-    const withComment = { ...pulled, comments: { k2: comment('k2', 't1', 'me', { body: 'x' }) } };
+    const withComment = { ...pulled, comments: recordMap([comment('k2', 't1', 'me', { body: 'x' })]) };
     const edit = [mutation('comment.update', { id: 'k2', body: 'y' })];
-    expect(cached(withComment, edit, 'me').comments.k2.body).toBe('y');
-    expect(cached(withComment, edit, 'other').comments.k2.body).toBe('x');
+    expect(cached(withComment, edit, 'me').comments.get('k2')!.body).toBe('y');
+    expect(cached(withComment, edit, 'other').comments.get('k2')!.body).toBe('x');
   });
 });

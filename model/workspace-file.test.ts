@@ -72,9 +72,9 @@ describe('workspace file', () => {
   test('makes every id anew and leaves people who are not members unassigned', () => {
     const file = exportWorkspace(source, 'now');
     const result = imported(file, [member('n9', 'Someone else', { email: 'else@example.com' })]);
-    const ids = new Set([...Object.keys(result.projects), ...Object.keys(result.tasks), ...Object.keys(result.statuses)]);
+    const ids = new Set([...result.projects.keys(), ...result.tasks.keys(), ...result.statuses.keys()]);
     for (const old of ['p1', 'p2', 'a', 'b', 'c', 't1', 't2', 't3']) expect(ids.has(old)).toBe(false);
-    expect(Object.values(result.tasks).every((t) => t.assignee_id === null)).toBe(true);
+    expect(result.tasks.values().every((t) => t.assignee_id === null)).toBe(true);
   });
 
   test('CSV: one row a task, quoted where needed, formulas defused', () => {

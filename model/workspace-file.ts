@@ -5,7 +5,8 @@
 // the same content are the same text apart from their times.
 
 import { byPosition, projectStatuses } from './order';
-import type { Category, LocalDate, Priority, Role, Workspace } from './types';
+import { recordsOf } from './records';
+import type { Category, LocalDate, Priority, Role, Task, Workspace } from './types';
 
 export const FILE_FORMAT = 'quorvane-workspace';
 export const FILE_VERSION = 1;
@@ -79,7 +80,7 @@ export interface WorkspaceFile {
 /** The workspace as a file value; `at` is the export's time. */
 export function exportWorkspace(ws: Workspace, at: string): WorkspaceFile {
   const memberRef = new Map<string, string>();
-  const members = Object.values(ws.members)
+  const members = recordsOf(ws.members)
     .filter((m) => !m.deleted_at)
     .sort((a, b) => a.name.localeCompare(b.name) || a.email.localeCompare(b.email))
     .map((m, i): FileMember => {
@@ -90,19 +91,19 @@ export function exportWorkspace(ws: Workspace, at: string): WorkspaceFile {
   const refOf = (id: string | null) => (id === null ? null : (memberRef.get(id) ?? null));
 
   const checklistOf = new Map<string, { title: string; done: boolean; position: number; id: string }[]>();
-  for (const item of Object.values(ws.checklist)) {
+  for (const item of recordsOf(ws.checklist)) {
     const list = checklistOf.get(item.task_id) ?? [];
     list.push(item);
     checklistOf.set(item.task_id, list);
   }
   const commentsOf = new Map<string, { author_id: string; body: string; created_at: string; id: string }[]>();
-  for (const comment of Object.values(ws.comments)) {
+  for (const comment of recordsOf(ws.comments)) {
     const list = commentsOf.get(comment.task_id) ?? [];
     list.push(comment);
     commentsOf.set(comment.task_id, list);
   }
-  const tasksOf = new Map<string, Workspace['tasks'][string][]>();
-  for (const task of Object.values(ws.tasks)) {
+  const tasksOf = new Map<string, Task[]>();
+  for (const task of recordsOf(ws.tasks)) {
     const list = tasksOf.get(task.project_id) ?? [];
     list.push(task);
     tasksOf.set(task.project_id, list);
@@ -110,41 +111,39 @@ export function exportWorkspace(ws: Workspace, at: string): WorkspaceFile {
 
   let columnCount = 0;
   let taskCount = 0;
-  const projects = Object.values(ws.projects)
-    .sort(byPosition)
-    .map((p, i): FileProject => {
-      const columns = projectStatuses(ws, p.id);
-      const columnRef = new Map(columns.map((c) => [c.id, `s${++columnCount}`]));
-      const order = new Map(columns.map((c, k) => [c.id, k]));
-      const tasks = (tasksOf.get(p.id) ?? [])
-        .filter((t) => columnRef.has(t.status_id))
-        .sort((a, b) => order.get(a.status_id)! - order.get(b.status_id)! || byPosition(a, b))
-        .map((t): FileTask => ({
-          ref: `t${++taskCount}`,
-          title: t.title,
-          notes: t.notes ?? '',
-          column: columnRef.get(t.status_id)!,
-          assignee: refOf(t.assignee_id),
-          dueOn: t.due_on,
-          priority: t.priority,
-          labels: [...t.labels],
-          checklist: (checklistOf.get(t.id) ?? []).sort(byPosition).map((c) => ({ title: c.title, done: c.done })),
-          comments: (commentsOf.get(t.id) ?? [])
-            .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id < b.id ? -1 : 1))
-            .map((c) => ({ author: refOf(c.author_id), body: c.body, createdAt: c.created_at })),
-          createdAt: t.created_at,
-          completedAt: t.completed_at,
-        }));
-      return {
-        ref: `p${i + 1}`,
-        name: p.name,
-        color: p.color,
-        icon: p.icon,
-        archived: !!p.archived_at,
-        columns: columns.map((c) => ({ ref: columnRef.get(c.id)!, name: c.name, color: c.color, category: c.category })),
-        tasks,
-      };
-    });
+  const projects = [...recordsOf(ws.projects)].sort(byPosition).map((p, i): FileProject => {
+    const columns = projectStatuses(ws, p.id);
+    const columnRef = new Map(columns.map((c) => [c.id, `s${++columnCount}`]));
+    const order = new Map(columns.map((c, k) => [c.id, k]));
+    const tasks = (tasksOf.get(p.id) ?? [])
+      .filter((t) => columnRef.has(t.status_id))
+      .sort((a, b) => order.get(a.status_id)! - order.get(b.status_id)! || byPosition(a, b))
+      .map((t): FileTask => ({
+        ref: `t${++taskCount}`,
+        title: t.title,
+        notes: t.notes ?? '',
+        column: columnRef.get(t.status_id)!,
+        assignee: refOf(t.assignee_id),
+        dueOn: t.due_on,
+        priority: t.priority,
+        labels: [...t.labels],
+        checklist: (checklistOf.get(t.id) ?? []).sort(byPosition).map((c) => ({ title: c.title, done: c.done })),
+        comments: (commentsOf.get(t.id) ?? [])
+          .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id < b.id ? -1 : 1))
+          .map((c) => ({ author: refOf(c.author_id), body: c.body, createdAt: c.created_at })),
+        createdAt: t.created_at,
+        completedAt: t.completed_at,
+      }));
+    return {
+      ref: `p${i + 1}`,
+      name: p.name,
+      color: p.color,
+      icon: p.icon,
+      archived: !!p.archived_at,
+      columns: columns.map((c) => ({ ref: columnRef.get(c.id)!, name: c.name, color: c.color, category: c.category })),
+      tasks,
+    };
+  });
 
   return { format: FILE_FORMAT, version: FILE_VERSION, exportedAt: at, workspace: { name: ws.name }, members, projects };
 }
@@ -361,5 +360,5 @@ export function parseWorkspaceFile(text: string): WorkspaceFile {
 export function memberByEmail(ws: Workspace, email: string): string | undefined {
   const wanted = email.trim().toLowerCase();
   if (!wanted) return undefined;
-  return Object.values(ws.members).find((m) => !m.deleted_at && m.email.trim().toLowerCase() === wanted)?.id;
+  return recordsOf(ws.members).find((m) => !m.deleted_at && m.email.trim().toLowerCase() === wanted)?.id;
 }

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mutate, useStore, useWorkspace } from '../core';
-import { localDate, toggleTarget, type Task } from '../model';
+import { localDate, recordOf, recordsOf, toggleTarget, type Task } from '../model';
 import type { SearchHit } from '../model/search-index';
 import { activeFilterCount, labelsOf, matchesFilter, NO_FILTER, type TaskFilter } from '../model/task-filter';
 import { Empty, Field, Pill, T } from '../ui/kit';
@@ -36,8 +36,8 @@ export function Find() {
     if (!filtering) return [];
     // No words but a filter: the tasks it lets through, as a board would list them.
     const out: SearchHit[] = [];
-    for (const task of Object.values(ws.tasks)) {
-      const project = ws.projects[task.project_id];
+    for (const task of recordsOf(ws.tasks)) {
+      const project = recordOf(ws.projects, task.project_id);
       if (!project || (project.archived_at && !archived) || !passes(task)) continue;
       out.push({ task, field: 'title', titleMarks: [], excerpt: null, excerptMarks: [] });
       if (out.length === LIMIT) break;
@@ -45,8 +45,8 @@ export function Find() {
     return out;
   }, [ws, index, words, archived, filter, filtering, userId]);
 
-  const labels = useMemo(() => (ws ? labelsOf(Object.values(ws.tasks)) : []), [ws]);
-  const people = useMemo(() => (ws ? Object.values(ws.members) : []), [ws]);
+  const labels = useMemo(() => (ws ? labelsOf(recordsOf(ws.tasks)) : []), [ws]);
+  const people = useMemo(() => (ws ? recordsOf(ws.members) : []), [ws]);
 
   // One stable tick handler, reading the view drawn last (kept once each drawing is committed).
   const wsRef = useRef(ws);

@@ -62,7 +62,8 @@ export function Join() {
     setError(null);
     try {
       await acceptInvite(code);
-      router.replace('/home');
+      // Back to the Home under this screen, or in its place: replacing would stack a second tab group.
+      router.dismissTo('/home');
     } catch (e) {
       setError({ field: 'code', text: errorText(e) });
     }
@@ -72,7 +73,8 @@ export function Join() {
     setError(null);
     try {
       await createWorkspace(newName);
-      router.replace('/home');
+      // Back to the Home under this screen, or in its place: replacing would stack a second tab group.
+      router.dismissTo('/home');
     } catch (e) {
       setError({ field: 'name', text: errorText(e) });
     }

@@ -80,11 +80,12 @@ test("opened from a board column: that project and column, placed after the colu
   expect(created()[0]).toMatchObject({ projectId: 'site', statusId: 'site-doing', position: 10 });
 });
 
-test('opened from an archived project: no project pill is solid, its columns show, the task goes there', () => {
+test('opened from an archived project: its pill shows, solid and marked archived; its columns show, the task goes there', () => {
   seed(studio());
   nav.params = { projectId: 'old' };
   renderScreen(<NewTask />);
-  expect(['Site', 'Ops'].map((n) => solid(`project-pill-${n}`))).toEqual([false, false]);
+  expect(['Old', 'Site', 'Ops'].map((n) => solid(`project-pill-${n}`))).toEqual([true, false, false]);
+  expect(screen.getByText('Old · archived')).toBeTruthy();
   expect(solid('column-pill-Backlog')).toBe(true);
   type('Dust off');
   fireEvent.press(screen.getByTestId('add-task'));
@@ -165,10 +166,10 @@ test('the assignee and due sheets set what is sent', () => {
   jest.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0) });
   seed(studio());
   renderScreen(<NewTask />);
-  fireEvent.press(screen.getByLabelText('Assignee'));
+  fireEvent.press(screen.getByLabelText(/^Assignee: /));
   fireEvent.press(screen.getByTestId('assign-Ann Berg'));
   expect(screen.getByText('Ann')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Due'));
+  fireEvent.press(screen.getByLabelText(/^Due: /));
   fireEvent.press(screen.getByTestId('due-Tomorrow'));
   expect(screen.getByText('Tomorrow')).toBeTruthy();
   type('Hand over');

@@ -75,7 +75,7 @@ export function NewTask() {
       />
 
       <View style={styles.picks}>
-        <Pick label="Assignee" onPress={() => form.setSheet('person')}>
+        <Pick label="Assignee" value={who} onPress={() => form.setSheet('person')}>
           {member ? (
             <Avatar name={member.name} color={member.color} size={24} />
           ) : (
@@ -85,7 +85,7 @@ export function NewTask() {
             {who}
           </T>
         </Pick>
-        <Pick label="Due" onPress={() => form.setSheet('due')}>
+        <Pick label="Due" value={form.due ? dueLabel(form.due) : 'No date'} onPress={() => form.setSheet('due')}>
           <Icon name="calendar-blank" size={22} />
           <T variant="bodyBold" lines={1} style={styles.shrink}>
             {form.due ? dueLabel(form.due) : 'No date'}

@@ -113,6 +113,10 @@ test('making an invite shows and shares its code, and lists it after the reload'
       return { body: { invite: made } };
     },
     [`GET /workspaces/${WS_ID}/invites`]: () => ({ body: { invites: listed } }),
+    [`DELETE /workspaces/${WS_ID}/invites/NEW123`]: () => {
+      listed = [INVITE];
+      return { status: 204 };
+    },
   });
   await act(async () => {
     fireEvent.press(screen.getByText('Make an invite code'));
@@ -127,6 +131,14 @@ test('making an invite shows and shares its code, and lists it after the reload'
   expect(share).toHaveBeenCalledWith({
     message: 'Join Acme on Quorvane! Open the app and enter invite code NEW123, or tap quorvane://join?code=NEW123',
   });
+
+  // Revoked, the code leaves the card too: it offers to make a new one instead of sharing it.
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('revoke-NEW123'));
+  });
+  expect(screen.queryByTestId('invite-code')).toBeNull();
+  expect(screen.queryByText('Share invite')).toBeNull();
+  expect(screen.getByText('Make an invite code')).toBeTruthy();
 });
 
 describe('revoking', () => {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStore, useWorkspace, type UserRecord } from '../core';
-import type { Workspace } from '../model';
+import { recordsOf, type Workspace } from '../model';
 import { canManage, peopleCount, roleIn } from '../model/team-roles';
 import { Button, T } from '../ui/kit';
 import { Page, personOrder, TopBar } from '../ui/pieces';
@@ -32,7 +32,7 @@ function TeamScreen({ ws, user }: { ws: Workspace; user: UserRecord }) {
   const myRole = useStore((s) => roleIn(s.workspaces, s.currentId));
   const manage = canManage(myRole);
   const team = useTeamActions(ws, user, manage);
-  const members = personOrder(Object.values(ws.members), user.id);
+  const members = personOrder(recordsOf(ws.members), user.id);
 
   return (
     <>

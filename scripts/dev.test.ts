@@ -98,7 +98,11 @@ test('QUORVANE_HOST=127.0.0.1 keeps the server and Metro on loopback; a signal e
     start.kill('SIGTERM');
     await exited;
     // Whatever npm reports for its own end, nothing may be left listening.
-    await waitUntil(async () => !(await answers('127.0.0.1', port)) && !(await answers('127.0.0.1', webPort)), 10_000, 'both to stop');
+    await waitUntil(
+      async () => !(await answers('127.0.0.1', port)) && !(await answers('127.0.0.1', webPort)),
+      10_000,
+      'both to stop',
+    );
   } finally {
     start.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });

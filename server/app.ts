@@ -1,5 +1,6 @@
 // Builds the server: Fastify with the error body for every refusal, CORS, the bearer token
-// check, every route of the API, and the live channel.
+// check, compressed answers, every route of the API, and the live channel.
+import compress from '@fastify/compress';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Deps } from './context';
@@ -77,6 +78,10 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
   installErrorHandling(app);
   installCors(app);
   installCaller(app, deps);
+  // Answers over 1 KB go gzipped to a client that asks (browsers and phones always do): a
+  // first pull of a large workspace shrinks to about a fifth, which decides whether a phone
+  // on a slow link gets in at all.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
   await app.register(websocket, {
     options: { maxPayload: 64 * 1024 },
     // A socket that breaks the protocol (a message over the limit, a bad frame) is closed;

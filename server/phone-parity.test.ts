@@ -4,7 +4,7 @@
 // compare its view with the pulled snapshot, field by field.
 import { randomUUID } from 'node:crypto';
 import { applyPull, emptyWorkspace, nextPosition, parsePullAnswer, projectStatuses, toggleTarget, view } from '../model';
-import type { Mutation, MutationCall, Workspace } from '../model';
+import type { ChecklistItem, Mutation, MutationCall, RecordMap, Workspace } from '../model';
 import { createWorkspace, join, signUp, testServer, type Person, type TestServer } from './test-support';
 
 let server: TestServer;
@@ -29,12 +29,12 @@ function comparable(snapshot: Workspace) {
   const tasks = snapshot.tasks;
   for (const collection of ['projects', 'statuses', 'tasks', 'checklist', 'comments'] as const) {
     const records: Record<string, Record<string, unknown>> = {};
-    for (const [id, record] of Object.entries(snapshot[collection])) {
+    for (const [id, record] of (snapshot[collection] as RecordMap<unknown>).keys().map((key) => [key, snapshot[collection].get(key)] as const)) {
       // Items and comments of a task that is gone are drawn nowhere; the server deletes them with it.
       const taskId = (record as { task_id?: string }).task_id;
-      if ((collection === 'checklist' || collection === 'comments') && taskId && !tasks[taskId]) continue;
+      if ((collection === 'checklist' || collection === 'comments') && taskId && !tasks.get(taskId)) continue;
       const fields: Record<string, unknown> = {};
-      for (const [key, value] of Object.entries(record)) {
+      for (const [key, value] of Object.entries(record as object)) {
         if (IGNORED.has(key)) continue;
         fields[key] = TIMES.has(key) ? (value ? 'set' : null) : value;
       }
@@ -143,8 +143,8 @@ test('every mutation the phone sends shows on the phone as the server applies it
     base = server;
   }
   // The last steps left one project with one task.
-  expect(Object.keys(base.projects)).toEqual([q]);
-  expect(Object.keys(base.tasks)).toEqual([t3]);
+  expect(base.projects.keys()).toEqual([q]);
+  expect(base.tasks.keys()).toEqual([t3]);
 });
 
 /** A small seeded generator, so that a failing sequence can be run again. */
@@ -160,10 +160,10 @@ function random(seed: number) {
 
 /** One change a person could make on the phone's screens, given what the phone shows now. */
 function phoneChange(now: Workspace, { next, pick }: ReturnType<typeof random>, n: number): MutationCall | undefined {
-  const projects = Object.values(now.projects);
-  const tasks = Object.values(now.tasks);
-  const items = Object.values(now.checklist).filter((i) => now.tasks[i.task_id]);
-  const comments = Object.values(now.comments).filter((c) => now.tasks[c.task_id]);
+  const projects = now.projects.values();
+  const tasks = now.tasks.values();
+  const items = now.checklist.values().filter((i) => now.tasks.get(i.task_id)!);
+  const comments = now.comments.values().filter((c) => now.tasks.get(c.task_id)!);
   const who = () => pick([null, me.id, other.id]) ?? null;
   const roll = next();
   if (projects.length === 0 || roll < 0.08) {
@@ -229,7 +229,7 @@ function phoneChange(now: Workspace, { next, pick }: ReturnType<typeof random>, 
   return next() < 0.5 ? { name: 'comment.update', args: { id: comment.id, body: 'Edited' } } : { name: 'comment.delete', args: { id: comment.id } };
 }
 
-const pickItem = (item: Workspace['checklist'][string]) => ({ id: item.id, taskId: item.task_id, title: item.title, done: item.done, position: item.position });
+const pickItem = (item: ChecklistItem) => ({ id: item.id, taskId: item.task_id, title: item.title, done: item.done, position: item.position });
 
 test.each([1, 2, 3])('random batches of phone changes, refusals included, show as the server applies them (seed %i)', async (seed) => {
   const generator = random(seed);

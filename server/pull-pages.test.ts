@@ -59,10 +59,10 @@ test('a full pull in pages ends with the whole workspace, writes between pages i
   expect([...cursors].sort((a, b) => a - b)).toEqual(cursors);
 
   const live = tasks.filter((id) => id !== tasks[1]);
-  expect(Object.keys(snapshot.tasks).sort()).toEqual([...live].sort());
-  expect(snapshot.tasks[tasks[0]!]!.title).toBe('Edited between pages');
-  expect(Object.keys(snapshot.statuses)).toHaveLength(3);
-  expect(Object.keys(snapshot.members)).toEqual([owner.id]);
+  expect(snapshot.tasks.keys().sort()).toEqual([...live].sort());
+  expect(snapshot.tasks.get(tasks[0])!.title).toBe('Edited between pages');
+  expect(snapshot.statuses.keys()).toHaveLength(3);
+  expect(snapshot.members.keys()).toEqual([owner.id]);
   expect(snapshot.activity.length).toBeGreaterThan(0);
 
   // Nothing left: a pull from the end answers one empty, last page.
@@ -81,7 +81,7 @@ test('an incremental pull of many changes comes in pages too, tombstones include
   const { pages, snapshot } = await follow(start.snapshot);
   expect(pages.length).toBeGreaterThan(1);
   expect(pages.every((p) => p.full === false)).toBe(true);
-  expect(ids.slice(1).every((id) => snapshot.tasks[id])).toBe(true);
-  expect(snapshot.tasks[ids[0]!]).toBeUndefined();
-  expect(Object.keys(snapshot.tasks)).toHaveLength(Object.keys(start.snapshot.tasks).length + 8);
+  expect(ids.slice(1).every((id) => snapshot.tasks.get(id)!)).toBe(true);
+  expect(snapshot.tasks.get(ids[0])).toBeUndefined();
+  expect(snapshot.tasks.keys()).toHaveLength(start.snapshot.tasks.keys().length + 8);
 });

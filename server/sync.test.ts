@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { SqliteStore } from './store';
 import {
   createBoard,
@@ -312,6 +314,32 @@ describe('exactly once', () => {
     expect(answer.body.results).toEqual([{ id: mutation.id, ok: true }, { id: mutation.id, ok: true }]);
     expect((await owner.pull(workspaceId)).tasks.filter((t: any) => t.title === 'Twin')).toHaveLength(1);
   });
+});
+
+/** A GET with the given headers as they go on the wire, and the answer's raw bytes (no decoding). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
+test('a pull answer is gzipped for a client that asks, and plain for one that does not', async () => {
+  const me = await signUp(server.url);
+  const ws = await createWorkspace(me);
+  const board = await createBoard(me, ws);
+  for (let i = 0; i < 40; i++) await createTask(me, board, { title: `Task number ${i} with a title long enough to repeat` });
+  const route = `${server.url}/workspaces/${ws}/sync?since=0`;
+  const auth = { authorization: `Bearer ${me.token}`, accept: 'application/json' };
+  const plain = await rawGet(route, auth);
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  const zipped = await rawGet(route, { ...auth, 'accept-encoding': 'gzip, deflate, br' });
+  expect(zipped.headers['content-encoding']).toBe('gzip');
+  expect(zipped.bytes.length).toBeLessThan(plain.bytes.length / 3);
+  expect(JSON.parse(gunzipSync(zipped.bytes).toString('utf8'))).toEqual(JSON.parse(plain.bytes.toString('utf8')));
 });
 
 describe('pulls, cursors and tombstones', () => {

@@ -165,7 +165,7 @@ test('the workspace switcher lists every workspace and switches on a pick', () =
   renderScreen(<Home />);
   expect(screen.getByText('Workspace')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Switch workspace'));
+  fireEvent.press(screen.getByLabelText(/Switch workspace$/));
   expect(screen.getByText('1 person · owner')).toBeTruthy();
   expect(screen.getByText('3 people · member')).toBeTruthy();
   expect(screen.getByTestId('workspace-')).toBeChecked();

@@ -8,6 +8,7 @@ import { firstName } from '../../model/first-name';
 import { Avatar, Button, Empty, Icon, T } from '../../ui/kit';
 import { NetPill, RoundButton } from '../../ui/pieces';
 import { space, usePalette } from '../../ui/theme';
+import { FirstPull } from '../parts/home/FirstPull';
 import { greetingFor } from '../parts/home/home-rules';
 import { ProjectStrip } from '../parts/home/ProjectStrip';
 import { Summary } from '../parts/home/Summary';
@@ -25,10 +26,18 @@ export function Home() {
   const ws = useWorkspace();
   const user = useStore((s) => s.user);
   const workspaces = useStore((s) => s.workspaces);
+  const currentId = useStore((s) => s.currentId);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const { focus, next, projects, count, onTick } = useHomeLists(ws, user?.id);
 
-  if (!ws || !user) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
+  if (!ws || !user) {
+    // A workspace pulled for the first time has no snapshot until its last page came.
+    return (
+      <View style={[styles.fill, styles.padded, { backgroundColor: palette.bg, paddingTop: insets.top + space.md }]}>
+        {currentId ? <FirstPull workspaceId={currentId} /> : null}
+      </View>
+    );
+  }
 
   const now = new Date();
   const newProject = () => router.push('/project/new');
@@ -41,7 +50,8 @@ export function Home() {
         <View style={[styles.row, styles.padded]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Switch workspace"
+            // Its visible words first, so the name holds what the button shows.
+            accessibilityLabel={`${ws.name || 'Workspace'}, Switch workspace`}
             onPress={() => setSwitcherOpen(true)}
             style={styles.switcher}
             testID="switch-workspace"
@@ -61,6 +71,7 @@ export function Home() {
 
         <View style={styles.padded}>
           <NetPill />
+          <FirstPull workspaceId={ws.id} />
         </View>
 
         <View style={[styles.padded, styles.intro]}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { getState } from '../../core';
-import { emptyWorkspace } from '../../model';
+import { emptyWorkspace, recordMap } from '../../model';
 import {
   WS_ID,
   activity,
@@ -70,7 +70,7 @@ describe('For you', () => {
   });
 
   test('opening a notification of another workspace switches there first', async () => {
-    const other = { ...emptyWorkspace('ws-2', 'Other'), tasks: { 't-9': task('t-9') } };
+    const other = { ...emptyWorkspace('ws-2', 'Other'), tasks: recordMap([task('t-9')]) };
     const router = await open({
       extra: {
         notifications: [notification('away', { workspace_id: 'ws-2', task_id: 't-9', text: 'Elsewhere' })],

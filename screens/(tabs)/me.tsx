@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logOut, useStore, useWorkspace } from '../../core';
+import { recordsOf } from '../../model';
 import { confirm } from '../../lib/confirm';
 import { Avatar, Button, Chunky, Segmented, T } from '../../ui/kit';
 import {
@@ -56,7 +57,7 @@ export function Me() {
   if (!user) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
 
   const swatch = swatchName(user.color);
-  const people = ws ? Object.values(ws.members) : [];
+  const people = ws ? recordsOf(ws.members) : [];
 
   const editProfile = () => {
     setNameDraft(user.name);

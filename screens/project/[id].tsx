@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore, useWorkspace } from '../../core';
-import { progress, recordOf } from '../../model';
+import { progress, recordOf, recordsOf } from '../../model';
 import { Empty, Pill, Segmented } from '../../ui/kit';
 import { activeFilterCount, labelsOf } from '../../model/task-filter';
 import { back, FilterSheet, NetPill, RoundButton } from '../../ui/pieces';
@@ -44,7 +44,7 @@ export function ProjectBoard() {
   const [filterOpen, setFilterOpen] = useState(false);
   const { columns, allTasks, byColumn } = useBoardTasks(ws, projectId, mine, userId, filter);
   const labels = useMemo(() => labelsOf(allTasks), [allTasks]);
-  const people = useMemo(() => (ws ? Object.values(ws.members) : []), [ws]);
+  const people = useMemo(() => (ws ? recordsOf(ws.members) : []), [ws]);
   const filtering = activeFilterCount(filter);
   const board = useBoardActions(ws, projectId);
 
@@ -78,13 +78,24 @@ export function ProjectBoard() {
           <View style={styles.segment}>
             <Segmented options={VIEWS} value={view} onChange={(v: string) => setView(v as BoardMode)} />
           </View>
-          <Pill label="Mine" color="bubblegum" icon="account" solid={mine} onPress={() => setMine((m) => !m)} testID="mine" />
+          <Pill
+            label="Mine"
+            color="bubblegum"
+            icon="account"
+            solid={mine}
+            steady
+            onPress={() => setMine((m) => !m)}
+            style={styles.mine}
+            testID="mine"
+          />
           <Pill
             label={filtering ? `Filter · ${filtering}` : 'Filter'}
             color="grape"
             icon="filter-variant"
             solid={filtering > 0}
+            steady
             onPress={() => setFilterOpen(true)}
+            style={styles.mine}
             testID="board-filter"
           />
         </View>
@@ -134,6 +145,8 @@ export function ProjectBoard() {
 }
 
 const styles = StyleSheet.create({
+  // Centred on the segmented control beside it, not on its top edge.
+  mine: { alignSelf: 'center' },
   fill: { flex: 1 },
   gone: { paddingHorizontal: space.xl, alignItems: 'flex-start' },
   controls: { paddingHorizontal: space.xl, paddingTop: space.md, gap: space.sm },

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mutate, newId, useStore, useWorkspace } from '../../core';
-import { nextPosition } from '../../model';
+import { nextPosition, recordsOf } from '../../model';
 import { Button, Chunky, Field, Icon, T, tap } from '../../ui/kit';
 import { Page, PROJECT_ICONS, SwatchPicker, TopBar } from '../../ui/pieces';
 import { fixed, font, lift, onSwatch, stroke, space, swatchName, swatches, usePalette } from '../../ui/theme';
@@ -51,7 +51,7 @@ export function NewProject() {
         color,
         icon,
         // Archived projects count too, so a restored one never shares a position.
-        position: nextPosition(Object.values(ws.projects)),
+        position: nextPosition(recordsOf(ws.projects)),
         statuses: templateStatuses(findTemplate(template), newId),
       },
       currentId,

@@ -13,7 +13,7 @@ const ws = workspace({
     task('e', 'p', 'x', { position: 0 }),
   ],
 });
-const t = (id: string) => ws.tasks[id];
+const t = (id: string) => ws.tasks.get(id)!;
 
 test.each([
   ['Up past the first task goes above it', 'b', -1, 0],

@@ -1,5 +1,5 @@
 // Small derived values of a project shown by the board and the lists.
-import type { Member, Project, Role, Task, Workspace } from '../../model';
+import { recordOf, recordsOf, type Member, type Project, type Role, type Task, type Workspace } from '../../model';
 import { canManage } from '../../model/team-roles';
 
 /** Projects in list order: position, then creation time as text. */
@@ -9,13 +9,13 @@ export function byProjectOrder(a: Project, b: Project): number {
 }
 
 export function liveProjects(ws: Workspace): Project[] {
-  return Object.values(ws.projects)
+  return recordsOf(ws.projects)
     .filter((p) => !p.archived_at)
     .sort(byProjectOrder);
 }
 
 export function archivedProjects(ws: Workspace): Project[] {
-  return Object.values(ws.projects)
+  return recordsOf(ws.projects)
     .filter((p) => !!p.archived_at)
     .sort(byProjectOrder);
 }
@@ -39,7 +39,7 @@ export function peopleOf(ws: Workspace, tasks: readonly Task[]): Member[] {
     const id = t.assignee_id;
     if (!id || seen.has(id)) continue;
     seen.add(id);
-    const m = ws.members[id];
+    const m = recordOf(ws.members, id);
     if (m) people.push(m);
   }
   return people;

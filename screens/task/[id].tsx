@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore, useWorkspace } from '../../core';
-import { byPosition, projectStatuses, recordOf, type Task, type Workspace } from '../../model';
+import { byPosition, checklistOf, commentsOf, projectStatuses, recordOf, recordsOf, type Task, type Workspace } from '../../model';
 import { T } from '../../ui/kit';
 import { whenText } from '../../ui/pieces';
 import { font, radius, space, stroke, swatchName, usePalette } from '../../ui/theme';
@@ -42,16 +42,13 @@ function TaskScreen({ ws, task, userId }: { ws: Workspace; task: Task; userId: s
   const insets = useSafeAreaInsets();
 
   // Recomputed when the view changes, not on every keystroke.
-  const members = useMemo(() => Object.values(ws.members), [ws.members]);
+  const members = recordsOf(ws.members);
   const names = useMemo(() => members.map((m) => m.name), [members]);
-  const items = useMemo(
-    () => Object.values(ws.checklist).filter((i) => i.task_id === task.id).sort(byPosition),
-    [ws.checklist, task.id],
-  );
-  const comments = useMemo(
-    () => Object.values(ws.comments).filter((c) => c.task_id === task.id).sort(byCreatedAt),
-    [ws.comments, task.id],
-  );
+  // Each is the task's own group, a new object only when one of its records changed.
+  const itemGroup = checklistOf(ws, task.id);
+  const commentGroup = commentsOf(ws, task.id);
+  const items = useMemo(() => itemGroup.values().sort(byPosition), [itemGroup]);
+  const comments = useMemo(() => commentGroup.values().sort(byCreatedAt), [commentGroup]);
   const columns = useMemo(() => projectStatuses(ws, task.project_id), [ws, task.project_id]);
 
   const project = recordOf(ws.projects, task.project_id);

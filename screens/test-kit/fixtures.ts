@@ -99,7 +99,7 @@ export function seed({ ws = workspace(), role = 'owner', user = ME, extra = {} }
     user,
     token: null,
     server: 'https://quorvane.test',
-    workspaces: ws ? [{ id: ws.id, name: ws.name, role: role as 'owner', member_count: Object.keys(ws.members).length }] : [],
+    workspaces: ws ? [{ id: ws.id, name: ws.name, role: role as 'owner', member_count: ws.members.size }] : [],
     currentId: ws ? ws.id : null,
     bases: ws ? { [ws.id]: ws } : {},
     outbox: [],

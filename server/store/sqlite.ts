@@ -406,26 +406,27 @@ class SqliteTx implements Tx {
    * the workspace's sequence (in the order they last changed), a chunk at a time, with a turn
    * of the event loop between chunks: the transaction stays one, but thousands of records do
    * not hold every other request (reads go through the other connection) until they are done.
-   * `where` must take the records out of its own scope once written.
    */
   private async inChunks(kind: RecordKind, workspaceId: string, where: string, whereParams: unknown[], set: string, setParams: unknown[]): Promise<number> {
     const name = table(kind);
-    const scope = `FROM ${name} WHERE workspace_id = ? AND deleted_at IS NULL AND ${where} ORDER BY version LIMIT ${CHUNK}`;
-    let total = 0;
-    for (;;) {
-      const count = this.one(`SELECT count(*) AS n FROM (SELECT id ${scope})`, workspaceId, ...whereParams)!.n as number;
-      if (count === 0) return total;
-      const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId)!.seq as number;
+    // Nothing else writes while this transaction is open, so the ids chosen now stay right.
+    const ids = this.all(
+      `SELECT id FROM ${name} WHERE workspace_id = ? AND deleted_at IS NULL AND ${where} ORDER BY version`,
+      workspaceId,
+      ...whereParams,
+    ).map((r) => r.id as string);
+    for (let start = 0; start < ids.length; start += CHUNK) {
+      if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      const chunk = ids.slice(start, start + CHUNK);
+      const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', chunk.length, workspaceId)!.seq as number;
+      const first = top - chunk.length + 1;
       this.exec(
-        `UPDATE ${name} SET ${set}, version = ? + r.n
-         FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
-         WHERE ${name}.id = r.id`,
-        ...setParams, top - count, workspaceId, ...whereParams,
+        `UPDATE ${name} SET ${set}, version = v.column2 FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')}) AS v WHERE ${name}.id = v.column1`,
+        ...setParams,
+        ...chunk.flatMap((id, k) => [id, first + k]),
       );
-      total += count;
-      if (count < CHUNK) return total;
-      await new Promise<void>((resolve) => setImmediate(resolve));
     }
+    return ids.length;
   }
 
   async deleteWorkspace(id: string): Promise<void> {

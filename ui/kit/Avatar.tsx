@@ -13,6 +13,9 @@ export type AvatarProps = {
   testID?: string;
 };
 
+// react-native-web turns dataSet into data-* attributes; the phone has no use for it.
+const WEB_MARK = { dataSet: { avatar: 'initials' } } as object;
+
 /** A person's initials on their swatch; screen readers read the full name. */
 export function Avatar({ name, color, size = 32, style, testID }: AvatarProps) {
   const palette = usePalette();
@@ -22,6 +25,8 @@ export function Avatar({ name, color, size = 32, style, testID }: AvatarProps) {
       testID={testID}
       accessible
       accessibilityLabel={name}
+      // Marks the initials on the web, where the accessibility rules are run (see e2e/axe.ts).
+      {...WEB_MARK}
       style={[
         styles.circle,
         {

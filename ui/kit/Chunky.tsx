@@ -7,6 +7,9 @@ import { tap } from './tap';
 export type ChunkyProps = {
   /** colour of the face; the palette's surface by default */
   fill?: string;
+  /** colour of the outline and the shadow; the palette's by default. A chunky shape on a bright
+   *  swatch takes the fixed ink, which the dark look's light outline would lose there. */
+  ink?: string;
   /** offset of the solid shadow to the right and down */
   depth?: number;
   /** corner radius of face and shadow */
@@ -34,6 +37,7 @@ export type ChunkyProps = {
  */
 export function Chunky({
   fill,
+  ink,
   depth = lift.md,
   r = radius.lg,
   onPress,
@@ -55,14 +59,14 @@ export function Chunky({
     <View
       pointerEvents="none"
       testID={testID ? `${testID}-shadow` : undefined}
-      style={[styles.shadow, { left: depth, top: depth, borderRadius: r, backgroundColor: palette.shadow }]}
+      style={[styles.shadow, { left: depth, top: depth, borderRadius: r, backgroundColor: ink ?? palette.shadow }]}
     />
   );
   const face = (
     <View
       testID={testID ? `${testID}-face` : undefined}
       style={[
-        { backgroundColor: fill ?? palette.surface, borderColor: palette.outline, borderWidth: stroke, borderRadius: r },
+        { backgroundColor: fill ?? palette.surface, borderColor: ink ?? palette.outline, borderWidth: stroke, borderRadius: r },
         stretch && styles.stretch,
         faceStyle,
         pressable && pressed && !disabled && { transform: [{ translateX: depth }, { translateY: depth }] },

@@ -11,6 +11,8 @@ export type PillProps = {
   icon?: string;
   /** filled with the swatch instead of showing a dot */
   solid?: boolean;
+  /** a toggle: solid, it keeps the dot's room, so turning it on or off does not change its width */
+  steady?: boolean;
   /** makes the pill a button (no pressed look, no haptic) */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -18,7 +20,7 @@ export type PillProps = {
 };
 
 /** A small rounded label, as wide as its content and never wider than its row: a long label ends in an ellipsis. */
-export function Pill({ label, color, icon, solid = false, onPress, style, testID }: PillProps) {
+export function Pill({ label, color, icon, solid = false, steady = false, onPress, style, testID }: PillProps) {
   const palette = usePalette();
   const swatch = swatchName(color);
   const ink = solid ? onSwatch[swatch] : palette.text;
@@ -29,7 +31,9 @@ export function Pill({ label, color, icon, solid = false, onPress, style, testID
   ];
   const content = (
     <>
-      {solid ? null : (
+      {solid ? (
+        steady ? <View style={[styles.dot, styles.room]} /> : null
+      ) : (
         <View
           testID={testID ? `${testID}-dot` : undefined}
           style={[styles.dot, { backgroundColor: swatches[swatch], borderColor: palette.outline }]}
@@ -70,5 +74,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1.5, flexShrink: 0 },
+  room: { borderWidth: 0 },
   label: { fontFamily: font.bodyBold, fontSize: 13, flexShrink: 1 },
 });

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { set } from '../../core';
+import { recordMap } from '../../model';
 import { member, renderPiece } from './fixtures';
 import { PersonSheet, personOrder } from './PersonSheet';
 
@@ -21,7 +22,7 @@ describe('PersonSheet', () => {
 
   test('without the user among the members, all are listed by name; the map form of the view works too', () => {
     set({ user: { id: 'other', name: 'Out Sider', email: 'o@example.test', color: 'mint' } });
-    const map = Object.fromEntries(members.map((m) => [m.id, m]));
+    const map = recordMap(members);
     renderPiece(<PersonSheet open onClose={() => {}} members={map} value="u4" onPick={() => {}} />);
     expect(order()).toEqual(['nobody', 'ann Bay', 'Bo Chu', 'Émile Roy', 'Yann Ek', 'Zoë Vance']);
     expect(screen.queryByText(/\(you\)/)).toBeNull();

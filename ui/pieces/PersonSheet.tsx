@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { useStore } from '../../core';
-import type { Member, RecordMap } from '../../model';
+import { recordsOf, type Member, type RecordMap } from '../../model';
 import { Avatar, Icon } from '../kit';
 import { fixed } from '../theme';
 import { Sheet } from './Sheet';
@@ -31,7 +31,7 @@ export function personOrder<M extends { id: string; name: string }>(
 /** The assignee picker: "Nobody", then the members; a pick reports the id (or null), then closes. */
 export function PersonSheet({ open, onClose, members, value, onPick }: PersonSheetProps) {
   const me = useStore((s) => s.user?.id ?? null);
-  const list = Array.isArray(members) ? (members as readonly Member[]) : Object.values(members as RecordMap<Member>);
+  const list = Array.isArray(members) ? (members as readonly Member[]) : recordsOf(members as RecordMap<Member>);
   const pick = (id: string | null) => {
     onPick(id);
     onClose();

@@ -40,33 +40,33 @@ describe('ProjectTile', () => {
         task('x', { project_id: 'p2', completed_at: DONE }),
       ],
     });
-    renderPiece(<ProjectTile project={ws.projects.p1} ws={ws} />);
+    renderPiece(<ProjectTile project={ws.projects.get('p1')!} ws={ws} />);
     expect(screen.getByText('2 of 5 done')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Progress).props).toMatchObject({ value: 0.4, color: 'lemon', onDark: true });
   });
 
   test('a project without tasks reads "No tasks yet" over an empty bar', () => {
     const ws = workspace({ projects: [project('p1', 'Empty')] });
-    renderPiece(<ProjectTile project={ws.projects.p1} ws={ws} />);
+    renderPiece(<ProjectTile project={ws.projects.get('p1')!} ws={ws} />);
     expect(screen.getByText('No tasks yet')).toBeTruthy();
     expect(screen.UNSAFE_getByType(Progress).props.value).toBe(0);
   });
 
   test('shows at most three distinct faces in task order, dropping people who are not members', () => {
-    renderPiece(<ProjectTile project={base.projects.p1} ws={base} />);
+    renderPiece(<ProjectTile project={base.projects.get('p1')!} ws={base} />);
     const row = within(screen.getByTestId('people-Launch'));
     expect(row.getAllByLabelText(/^(Ann|Bo|Cy|Di|Ed)$/).map((n) => n.props.accessibilityLabel)).toEqual(['Ann', 'Bo', 'Cy']);
   });
 
   test('a tap opens the board', () => {
-    renderPiece(<ProjectTile project={base.projects.p1} ws={base} />);
+    renderPiece(<ProjectTile project={base.projects.get('p1')!} ws={base} />);
     fireEvent.press(screen.getByTestId('project-Launch'));
     expect(router.push).toHaveBeenCalledWith('/project/p1');
   });
 });
 
 describe('ProjectTile redraws only for what it shows', () => {
-  const props = { project: base.projects.p1, ws: base };
+  const props = { project: base.projects.get('p1')!, ws: base };
   test.each([
     ["another project's task changed", change(base, 'tasks', task('x1', { project_id: 'p2' })), true],
     ['a fourth face changed its name', change(base, 'members', member('u4', 'Dee')), true],
@@ -75,6 +75,6 @@ describe('ProjectTile redraws only for what it shows', () => {
     ['a task added', change(base, 'tasks', task('t8')), false],
     ['a shown face renamed', change(base, 'members', member('u2', 'Bob')), false],
   ])('%s: unchanged = %s', (_what, ws, same) => {
-    expect(sameTile(props, { project: ws.projects.p1, ws })).toBe(same);
+    expect(sameTile(props, { project: ws.projects.get('p1')!, ws })).toBe(same);
   });
 });

@@ -12,18 +12,21 @@ export type RoundButtonProps = {
   onPress: () => void;
   /** face colour; the palette's surface when not given (the glyph then takes the text colour) */
   fill?: string;
+  /** outline and shadow colour (see Chunky's ink) */
+  ink?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /** A circular chunky button holding one glyph, as used in top bars. */
-export function RoundButton({ icon, label, onPress, fill, testID, style }: RoundButtonProps) {
+export function RoundButton({ icon, label, onPress, fill, ink, testID, style }: RoundButtonProps) {
   const palette = usePalette();
   return (
     <Chunky
       r={22}
       depth={lift.sm}
       fill={fill ?? palette.surface}
+      ink={ink}
       onPress={onPress}
       accessibilityLabel={label}
       testID={testID}

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ChecklistItem, Comment, Member, Project, Task, Workspace } from '../../model';
+import type { ChecklistItem, Comment, Member, Project, RecordMap, Task, Workspace } from '../../model';
 import * as records from '../../model/fixtures';
 import { PaletteProvider, darkPalette, lightPalette } from '../theme';
 
@@ -44,9 +44,9 @@ export function workspace(parts: {
 export function change<K extends 'members' | 'projects' | 'tasks' | 'checklist' | 'comments'>(
   ws: Workspace,
   key: K,
-  record: Workspace[K][string],
+  record: Workspace[K] extends RecordMap<infer T> ? T : never,
 ): Workspace {
-  return { ...ws, [key]: { ...ws[key], [(record as { id: string }).id]: record } };
+  return { ...ws, [key]: (ws[key] as RecordMap<unknown>).set((record as { id: string }).id, record) };
 }
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };

@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { addDays, localDate, type Priority, type Task, type Workspace } from '../../model';
+import { addDays, localDate, recordMap, recordOf, recordsOf, type Priority, type Task, type Workspace } from '../../model';
 import { Button, IconTile, T } from '../kit';
 import { toast } from '../../core';
 import { SWATCH_NAMES, fixed, space, type SwatchName } from '../theme';
@@ -78,15 +78,15 @@ function sampleView(): Workspace {
     id: 'g-ws',
     name: 'Gallery',
     cursor: 1,
-    members: Object.fromEntries(people.map((p) => [p.id, { ...p, email: `${p.id.slice(2)}@example.test`, role: 'member' as const }])),
-    projects: {
+    members: recordMap(people.map((p) => ({ ...p, email: `${p.id.slice(2)}@example.test`, role: 'member' as const }))),
+    projects: recordMap({
       'g-launch': { ...base, id: 'g-launch', name: 'Spring launch', color: 'tangerine', icon: 'rocket-launch', archived_at: null },
       'g-empty': { ...base, id: 'g-empty', name: 'Garden', color: 'leaf', icon: 'leaf', archived_at: null },
-    },
-    statuses: {},
-    tasks: Object.fromEntries(tasks.map((t) => [t.id, t])),
-    checklist: Object.fromEntries(checklist.map((c) => [c.id, c])),
-    comments: Object.fromEntries(comments.map((c) => [c.id, c])),
+    }),
+    statuses: recordMap(),
+    tasks: recordMap(tasks),
+    checklist: recordMap(checklist),
+    comments: recordMap(comments),
     activity: [],
   };
 }
@@ -111,7 +111,7 @@ export function PiecesGallery() {
   const [tab, setTab] = useState('home');
   const [done, setDone] = useState(false);
   const close = () => setSheet(null);
-  const row = useMemo(() => ({ ...ws.tasks['g-3'], completed_at: done ? AT : null }), [ws, done]);
+  const row = useMemo(() => ({ ...recordOf(ws.tasks, 'g-3')!, completed_at: done ? AT : null }), [ws, done]);
   // The sample times are read against one moment, taken when the gallery opens.
   const [now] = useState(() => Date.now());
 
@@ -129,7 +129,7 @@ export function PiecesGallery() {
       <Section title="Sheets">
         <View style={styles.wrap}>
           <Button small kind="plain" title={`Due: ${due ?? 'none'}`} onPress={() => setSheet('due')} />
-          <Button small kind="plain" title={`Assignee: ${assignee ? ws.members[assignee]?.name : 'nobody'}`} onPress={() => setSheet('person')} />
+          <Button small kind="plain" title={`Assignee: ${assignee ? recordOf(ws.members, assignee)?.name : 'nobody'}`} onPress={() => setSheet('person')} />
           <Button small kind="plain" title={`Priority: ${priority}`} onPress={() => setSheet('priority')} />
         </View>
         <DueSheet open={sheet === 'due'} onClose={close} value={due} onPick={setDue} />
@@ -148,24 +148,24 @@ export function PiecesGallery() {
           ))}
         </View>
         <View style={styles.wrap}>
-          {Object.values(ws.tasks).map((t) => (
+          {recordsOf(ws.tasks).map((t) => (
             <DueChip key={t.id} task={t} />
           ))}
         </View>
       </Section>
 
       <Section title="Task card and row">
-        <TaskCard task={ws.tasks['g-1']} ws={ws} />
-        <TaskCard task={ws.tasks['g-4']} ws={ws} />
+        <TaskCard task={recordOf(ws.tasks, 'g-1')!} ws={ws} />
+        <TaskCard task={recordOf(ws.tasks, 'g-4')!} ws={ws} />
         <TaskRow task={row} ws={ws} onToggle={() => setDone((d) => !d)} />
       </Section>
 
       <Section title="Project tiles">
         <View style={styles.tiles}>
-          <ProjectTile project={ws.projects['g-launch']} ws={ws} tilt={-2} width="auto" />
-          <ProjectTile project={ws.projects['g-empty']} ws={ws} tilt={2} width="auto" />
+          <ProjectTile project={recordOf(ws.projects, 'g-launch')!} ws={ws} tilt={-2} width="auto" />
+          <ProjectTile project={recordOf(ws.projects, 'g-empty')!} ws={ws} tilt={2} width="auto" />
         </View>
-        <AvatarRow people={Object.values(ws.members)} />
+        <AvatarRow people={recordsOf(ws.members)} />
       </Section>
 
       <Section title="Project glyphs">

@@ -51,5 +51,9 @@ function subscribe(listener: () => void) {
 
 /** The layer that shows toasts now and the id of the toast last tapped or timed away. */
 export function useToastLayer(): State {
-  return useSyncExternalStore(subscribe, () => state, () => state);
+  return useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Member, Project } from '../../../model';
@@ -8,6 +8,9 @@ import { AvatarStack, Icon, Progress, T } from '../../../ui/kit';
 import { back, RoundButton } from '../../../ui/pieces';
 import { fixed, font, onSwatch, space, swatchName, swatches, usePalette } from '../../../ui/theme';
 import { progressText } from '../../shell/project-rules';
+
+// The browser keeps a word whole past the edge unless told; Android breaks it by itself.
+const BREAK_WORDS = Platform.OS === 'web' ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as object) : {};
 
 export type BoardHeaderProps = {
   project: Project;
@@ -33,12 +36,13 @@ export function BoardHeader({ project, people, done, total, onSettings }: BoardH
       ]}
     >
       <View style={styles.headRow}>
-        <RoundButton icon="arrow-left" label="Back" fill={fixed.white} onPress={() => back()} testID="back" />
+        <RoundButton icon="arrow-left" label="Back" fill={fixed.white} ink={fixed.ink} onPress={() => back()} testID="back" />
         <View style={styles.headButtons}>
           <RoundButton
             icon="plus"
             label="Add task"
             fill={fixed.white}
+            ink={fixed.ink}
             onPress={() => router.push({ pathname: '/new-task', params: { projectId: project.id } })}
             testID="board-add-task"
           />
@@ -46,6 +50,7 @@ export function BoardHeader({ project, people, done, total, onSettings }: BoardH
             icon="dots-horizontal"
             label="Project settings"
             fill={fixed.white}
+            ink={fixed.ink}
             onPress={onSettings}
             testID="project-settings"
           />
@@ -62,7 +67,7 @@ export function BoardHeader({ project, people, done, total, onSettings }: BoardH
       <View style={styles.progressRow}>
         {people.length ? <AvatarStack people={people} size={32} testID="board-people" /> : null}
         <View style={styles.progress}>
-          <Progress value={total ? done / total : 0} color="lemon" onDark />
+          <Progress value={total ? done / total : 0} color="lemon" onDark on={swatch} label="Tasks done" />
           <T variant="small" color={ink} testID="board-progress">
             {progressText(done, total, !!project.archived_at)}
           </T>
@@ -92,7 +97,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     transform: [{ rotate: '-6deg' }],
   },
-  title: { flex: 1, fontFamily: font.display, fontSize: 30, lineHeight: 34 },
+  // A single word longer than the line breaks inside its two lines instead of running off.
+  title: { flex: 1, fontFamily: font.display, fontSize: 30, lineHeight: 34, ...BREAK_WORDS },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   progress: { flex: 1, gap: space.xs },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Status, Task } from '../../../model';
 import { Button, T } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
-import { space, swatchName, swatches, usePalette } from '../../../ui/theme';
+import { fixed, space, swatchName, swatches, usePalette } from '../../../ui/theme';
 import { useHeld } from '../../shell/held';
 
 type Props = {
@@ -36,7 +36,14 @@ export function ColumnMoveSheet({ task, columns, onClose, onMove, onNudge, onOpe
               testID={`move-${c.name}`}
               left={
                 <View
-                  style={[styles.dot, { backgroundColor: swatches[swatchName(c.color)], borderColor: palette.outline }]}
+                  style={[
+                    styles.dot,
+                    {
+                      backgroundColor: swatches[swatchName(c.color)],
+                      // On the selected row's lemon the dark look's light outline would leave a lemon dot unseen.
+                      borderColor: c.id === shown.status_id ? fixed.ink : palette.outline,
+                    },
+                  ]}
                 />
               }
               onPress={() => task && onMove(task, c)}

@@ -57,7 +57,8 @@ test('a name is sent trimmed on leaving the field, unless blank or unchanged; th
   leave('  Doing ');
   leave('   ');
   expect(upserts()).toEqual([]);
-  expect(field().props.value).toBe('   ');
+  // Blanks are not a name: the field shows the column's name again, as the board does.
+  expect(field().props.value).toBe('Doing');
 
   leave('  In the works ');
   expect(upserts()).toEqual([

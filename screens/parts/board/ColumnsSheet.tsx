@@ -114,7 +114,9 @@ function ColumnCard({
   const palette = usePalette();
   const commitName = () => {
     const name = (draft ?? column.name).trim();
-    if (name && name !== column.name) mutate('status.upsert', upsertArgs(column, { name }));
+    // A column keeps a name: blanks give the field back the one the board shows.
+    if (!name) onDraft(column.name);
+    else if (name !== column.name) mutate('status.upsert', upsertArgs(column, { name }));
   };
   return (
     <Chunky depth={lift.sm} r={radius.md} faceStyle={styles.card} testID={`column-card-${place}`}>
@@ -134,42 +136,42 @@ function ColumnCard({
           containerStyle={styles.grow}
         />
       </View>
-      <View style={styles.row}>
-        <View style={styles.pills}>
-          {COLUMN_CATEGORIES.map((c) => (
-            <Pill
-              key={c.key}
-              label={c.label}
-              color={c.color}
-              solid={column.category === c.key}
-              testID={`category-${column.name}-${c.key}`}
-              onPress={() => {
-                // The last "done" column keeps its category, so every project can finish tasks.
-                if (mayRecategorise(columns, column, c.key)) {
-                  mutate('status.upsert', upsertArgs(column, { category: c.key }));
-                }
-              }}
-            />
-          ))}
-        </View>
-        <View style={styles.tools}>
-          {/* At either end the move does nothing, so it looks it. */}
-          <IconButton icon="arrow-left-bold" label="Move left" disabled={place === 1} onPress={() => onMove(-1)} />
-          <IconButton
-            icon="arrow-right-bold"
-            label="Move right"
-            disabled={place === columns.length}
-            onPress={() => onMove(1)}
+      {/* The category pills and the tools on rows of their own, so every card looks the same. */}
+      <View style={styles.pills}>
+        {COLUMN_CATEGORIES.map((c) => (
+          <Pill
+            key={c.key}
+            label={c.label}
+            color={c.color}
+            solid={column.category === c.key}
+            steady
+            testID={`category-${column.name}-${c.key}`}
+            onPress={() => {
+              // The last "done" column keeps its category, so every project can finish tasks.
+              if (mayRecategorise(columns, column, c.key)) {
+                mutate('status.upsert', upsertArgs(column, { category: c.key }));
+              }
+            }}
           />
-          {mayDeleteColumn(columns, column) ? (
-            <IconButton
-              icon="trash-can-outline"
-              label={`Delete ${column.name}`}
-              color={palette.danger}
-              onPress={onDelete}
-            />
-          ) : null}
-        </View>
+        ))}
+      </View>
+      <View style={styles.tools}>
+        {/* At either end the move does nothing, so it looks it. */}
+        <IconButton icon="arrow-left-bold" label="Move left" disabled={place === 1} onPress={() => onMove(-1)} />
+        <IconButton
+          icon="arrow-right-bold"
+          label="Move right"
+          disabled={place === columns.length}
+          onPress={() => onMove(1)}
+        />
+        {mayDeleteColumn(columns, column) ? (
+          <IconButton
+            icon="trash-can-outline"
+            label={`Delete ${column.name}`}
+            color={palette.danger}
+            onPress={onDelete}
+          />
+        ) : null}
       </View>
     </Chunky>
   );
@@ -192,7 +194,7 @@ function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={6}
@@ -208,9 +210,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   colour: { width: 28, height: 28, borderRadius: 14, borderWidth: stroke },
   grow: { flex: 1 },
-  // The pills wrap beside the tools rather than pushing them onto a line of their own.
-  pills: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
-  tools: { flexDirection: 'row', alignItems: 'center', gap: space.xs, alignSelf: 'flex-end' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  tools: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: space.xs },
   tool: { padding: space.xs },
   toolOff: { opacity: 0.3 },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Project, Workspace } from '../../../model';
 import { Chunky, Icon, T } from '../../../ui/kit';
@@ -27,26 +27,32 @@ export function ProjectStrip({ projects, ws, onNewProject }: ProjectStripProps) 
           </T>
         </Pressable>
       </View>
-      <ScrollView
+      {/* A list that draws the tiles in view and a few beyond: a workspace of hundreds of
+          projects does not draw hundreds of tiles on every visit to Home. */}
+      <FlatList
         horizontal
+        data={projects}
+        keyExtractor={(p) => p.id}
+        renderItem={({ item, index }) => <ProjectTile project={item} ws={ws} tilt={index % 2 === 0 ? -1.2 : 1.2} />}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={3}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
         testID="project-strip"
-      >
-        {projects.map((p, i) => (
-          <ProjectTile key={p.id} project={p} ws={ws} tilt={i % 2 === 0 ? -1.2 : 1.2} />
-        ))}
-        <Chunky
-          onPress={onNewProject}
-          stretch
-          accessibilityLabel="New project"
-          testID="new-project-tile"
-          faceStyle={styles.newTile}
-        >
-          <Icon name="plus-circle" size={36} />
-          <T variant="bodyBold">New project</T>
-        </Chunky>
-      </ScrollView>
+        ListFooterComponent={
+          <Chunky
+            onPress={onNewProject}
+            stretch
+            accessibilityLabel="New project"
+            testID="new-project-tile"
+            faceStyle={styles.newTile}
+          >
+            <Icon name="plus-circle" size={36} />
+            <T variant="bodyBold">New project</T>
+          </Chunky>
+        }
+      />
     </>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { switchWorkspace, type WorkspaceSummary } from '../../../core';
 import { peopleCount } from '../../../model/team-roles';
-import { Icon, T } from '../../../ui/kit';
+import { Icon, T, firstCharacter } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
 import { fixed, font, radius, stroke, swatches, usePalette } from '../../../ui/theme';
 
@@ -31,7 +31,7 @@ export function WorkspaceSwitcher({ open, onClose, workspaces, currentId }: Work
           left={
             <View style={[styles.initial, { borderColor: palette.outline }]}>
               <T style={styles.initialText} color={fixed.white}>
-                {w.name.slice(0, 1).toUpperCase()}
+                {firstCharacter(w.name).toUpperCase()}
               </T>
             </View>
           }

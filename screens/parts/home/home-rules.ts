@@ -1,6 +1,6 @@
 // What the home screen derives: the greeting, the focus list with the tasks ticked on it,
 // and the summary count.
-import { myFocus, upcoming } from '../../../model';
+import { myFocus, recordOf, upcoming } from '../../../model';
 import type { Task, Workspace } from '../../../model';
 
 export function greetingFor(hour: number): string {
@@ -20,8 +20,8 @@ export function focusList(ws: Workspace, userId: string, kept: readonly string[]
   const inFocus = new Set(focus.map((t) => t.id));
   const extra: Task[] = [];
   for (const id of kept) {
-    const t = ws.tasks[id];
-    const project = t ? ws.projects[t.project_id] : undefined;
+    const t = recordOf(ws.tasks, id);
+    const project = t ? recordOf(ws.projects, t.project_id) : undefined;
     if (t && project && !project.archived_at && !inFocus.has(id)) {
       inFocus.add(id);
       extra.push(t);

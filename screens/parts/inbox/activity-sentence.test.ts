@@ -1,10 +1,11 @@
+import { recordMap } from '../../../model';
 import { activityLine } from './activity-sentence';
 
 const ws = {
-  members: { ann: { name: 'Ann Lee' }, bo: { name: 'Bo' } },
-  projects: { p1: { name: 'Launch' } },
-  statuses: { s1: { name: 'Doing' } },
-  tasks: { t1: { id: 't1' } },
+  members: recordMap({ ann: { id: 'ann', name: 'Ann Lee' }, bo: { id: 'bo', name: 'Bo' } }),
+  projects: recordMap({ p1: { id: 'p1', name: 'Launch' } }),
+  statuses: recordMap({ s1: { id: 's1', name: 'Doing' } }),
+  tasks: recordMap({ t1: { id: 't1' } }),
 };
 
 const entry = (kind: string, data: unknown = {}, extra: object = {}) => ({

@@ -8,11 +8,12 @@ type Activity = {
   task_id?: string | null;
   data?: unknown;
 };
+type Lookup<T> = { get(id: unknown): T | undefined };
 type Ws = {
-  members: Readonly<Record<string, Named | undefined>>;
-  projects: Readonly<Record<string, Named | undefined>>;
-  statuses: Readonly<Record<string, Named | undefined>>;
-  tasks: Readonly<Record<string, unknown>>;
+  members: Lookup<Named>;
+  projects: Lookup<Named>;
+  statuses: Lookup<Named>;
+  tasks: Lookup<unknown>;
 };
 
 // A `data` field counts only when it is a text; anything else (a number, null,
@@ -23,9 +24,8 @@ function dataText(data: unknown, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function own<T>(map: Readonly<Record<string, T | undefined>>, key: string | null | undefined): T | undefined {
-  if (!key || !Object.prototype.hasOwnProperty.call(map, key)) return undefined;
-  return map[key];
+function own<T>(map: Lookup<T>, key: string | null | undefined): T | undefined {
+  return key ? map.get(key) : undefined;
 }
 
 export type ActivityLine = {

@@ -5,7 +5,7 @@ import { Button, Field, T } from '../../../ui/kit';
 import { Sheet } from '../../../ui/pieces';
 import { useHeld } from '../../shell/held';
 import { useSubmit } from '../../shell/use-submit';
-import { toFormError } from './me-lines';
+import { toFormError } from '../../shell/form-error';
 import { PASSWORD_MAX } from '../../../contract/limits';
 
 export type DeleteForm = { password: string; error: string | null };

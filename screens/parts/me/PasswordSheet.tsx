@@ -6,7 +6,8 @@ import { Sheet } from '../../../ui/pieces';
 import { usePalette } from '../../../ui/theme';
 import { useHeld } from '../../shell/held';
 import { useSubmit } from '../../shell/use-submit';
-import { passwordErrorSlots, toFormError, type FormError } from './me-lines';
+import { toFormError, type FormError } from '../../shell/form-error';
+import { passwordErrorSlots } from './me-lines';
 import { PASSWORD_MAX } from '../../../contract/limits';
 
 export type PasswordForm = { current: string; next: string; error: FormError | null };

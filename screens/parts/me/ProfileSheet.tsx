@@ -6,7 +6,7 @@ import { Avatar, Button, Field, T } from '../../../ui/kit';
 import { Sheet, SwatchPicker } from '../../../ui/pieces';
 import { font, space } from '../../../ui/theme';
 import { useSubmit } from '../../shell/use-submit';
-import { toFormError } from './me-lines';
+import { toFormError } from '../../shell/form-error';
 import { PERSON_NAME_MAX } from '../../../contract/limits';
 
 export type ProfileSheetProps = {

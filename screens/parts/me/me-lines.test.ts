@@ -1,4 +1,4 @@
-import { logOutWarning, passwordErrorSlots, toFormError, versionLine, workspaceLine } from './me-lines';
+import { logOutWarning, passwordErrorSlots, versionLine, workspaceLine } from './me-lines';
 
 test.each([
   ['http://10.0.2.2:4000', 'Quorvane 1.2.0 · 10.0.2.2:4000'],
@@ -29,10 +29,4 @@ test('password errors go under the field the server named', () => {
   expect(passwordErrorSlots({ message: 'Too short', field: 'next' })).toEqual({ next: 'Too short' });
   expect(passwordErrorSlots({ message: 'Offline' })).toEqual({ general: 'Offline' });
   expect(passwordErrorSlots(null)).toEqual({});
-});
-
-test('any thrown value becomes a message with an optional field', () => {
-  expect(toFormError({ message: 'm', field: 'next', status: 400 })).toEqual({ message: 'm', field: 'next' });
-  expect(toFormError(new Error('boom'))).toEqual({ message: 'boom', field: undefined });
-  expect(toFormError(undefined).message).toBe('Something went wrong');
 });

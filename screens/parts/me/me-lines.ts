@@ -1,4 +1,5 @@
 import { peopleCount } from '../../../model/team-roles';
+import type { FormError } from '../../shell/form-error';
 
 // "Quorvane 1.0.0 · example.org" — the address without its http(s) scheme.
 export function versionLine(version: string, server: string): string {
@@ -24,8 +25,6 @@ export function workspaceLine(role: string | null | undefined, count: number): s
   return `You're ${roleWords(role)} · ${peopleCount(count)}`;
 }
 
-export type FormError = { message: string; field?: string };
-
 // Where a password-change error shows: under the field the server named, or
 // as a line under both fields when it names neither.
 export function passwordErrorSlots(error: FormError | null): {
@@ -37,16 +36,4 @@ export function passwordErrorSlots(error: FormError | null): {
   if (error.field === 'current') return { current: error.message };
   if (error.field === 'next') return { next: error.message };
   return { general: error.message };
-}
-
-// Normalise whatever an operation threw into a message and the field it names.
-export function toFormError(e: unknown): FormError {
-  if (e && typeof e === 'object') {
-    const { message, field } = e as { message?: unknown; field?: unknown };
-    return {
-      message: typeof message === 'string' && message !== '' ? message : 'Something went wrong',
-      field: typeof field === 'string' ? field : undefined,
-    };
-  }
-  return { message: typeof e === 'string' && e !== '' ? e : 'Something went wrong' };
 }

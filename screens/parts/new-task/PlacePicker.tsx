@@ -25,7 +25,7 @@ export function PlacePicker({ projects, projectId, onProject, columns, columnId,
           {projects.map((p) => (
             <Pill
               key={p.id}
-              label={p.name}
+              label={p.archived_at ? `${p.name} · archived` : p.name}
               color={p.color}
               solid={p.id === projectId}
               testID={`project-pill-${p.name}`}

@@ -15,7 +15,8 @@ import { effectiveColumn, offeredProjects } from './new-task-rules';
  */
 export function useNewTaskForm(ws: Workspace | null, user: UserRecord | null, titleInput: RefObject<TextInput | null>) {
   const params = useLocalSearchParams<{ projectId?: string | string[]; statusId?: string | string[] }>();
-  const offered = useMemo(() => (ws ? offeredProjects(ws) : []), [ws]);
+  const openedFrom = routeParam(params.projectId);
+  const offered = useMemo(() => (ws ? offeredProjects(ws, openedFrom) : []), [ws, openedFrom]);
   // Taken from the route once, when the form opens; later changes of the workspace do not move them.
   const [projectId, setProjectId] = useState(() => routeParam(params.projectId) || offered[0]?.id || '');
   const [columnChoice, setColumnChoice] = useState(() => routeParam(params.statusId));

@@ -6,6 +6,8 @@ import { fixed, lift, radius, space, usePalette } from '../../../ui/theme';
 
 export type MetaProps = {
   label: string;
+  /** the value shown, as words for screen readers */
+  value: string;
   /** tile colour; the surface when not given */
   fill?: string;
   onPress: () => void;
@@ -14,7 +16,7 @@ export type MetaProps = {
 };
 
 /** One property of a task as a pressable tile; tiles share their row equally. */
-export function Meta({ label, fill, onPress, testID, children }: MetaProps) {
+export function Meta({ label, value, fill, onPress, testID, children }: MetaProps) {
   const palette = usePalette();
   return (
     <Chunky
@@ -24,7 +26,8 @@ export function Meta({ label, fill, onPress, testID, children }: MetaProps) {
       r={radius.md}
       stretch
       onPress={onPress}
-      accessibilityLabel={label}
+      // Read as it shows: the label, then the value.
+      accessibilityLabel={`${label}: ${value}`}
       style={styles.frame}
       faceStyle={styles.face}
     >

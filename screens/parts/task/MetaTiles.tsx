@@ -22,29 +22,31 @@ export function MetaTiles({ task, assignee, userId, onOpen }: MetaTilesProps) {
   const priority = priorityLook(task.priority);
   const prioritySwatch = swatchName(priority.color);
   const pressing = dueIsPressing(task, localDate(new Date()));
+  const who = assignee ? (assignee.id === userId ? 'Me' : firstName(assignee.name)) : 'Nobody';
+  const due = task.due_on ? dueLabel(task.due_on) : 'None';
   return (
     <View style={styles.tiles}>
-      <Meta label="Assignee" testID="meta-assignee" onPress={() => onOpen('person')}>
+      <Meta label="Assignee" value={who} testID="meta-assignee" onPress={() => onOpen('person')}>
         {assignee ? (
           <Avatar name={assignee.name} color={assignee.color} size={26} />
         ) : (
           <Icon name="account-question-outline" size={20} color={palette.muted} />
         )}
         <T variant="bodyBold" lines={1} style={styles.shrink}>
-          {assignee ? (assignee.id === userId ? 'Me' : firstName(assignee.name)) : 'Nobody'}
+          {who}
         </T>
       </Meta>
-      <Meta label="Due" testID="meta-due" fill={pressing ? tint.tomato : undefined} onPress={() => onOpen('due')}>
+      <Meta label="Due" value={due} testID="meta-due" fill={pressing ? tint.tomato : undefined} onPress={() => onOpen('due')}>
         {/* A dated tile's icon takes the ink of its text: the fixed dark ink on the tomato
             tint, the palette's text on the surface, where a fixed dark would vanish in the
             dark look. */}
         <Icon name="calendar-blank" size={16} color={pressing ? fixed.ink : task.due_on ? palette.text : palette.muted} />
         {/* A date of another year ("Jan 1, 2030") takes a second line rather than an ellipsis. */}
         <T variant="bodyBold" lines={2} color={pressing ? fixed.ink : undefined} style={styles.shrink}>
-          {task.due_on ? dueLabel(task.due_on) : 'None'}
+          {due}
         </T>
       </Meta>
-      <Meta label="Priority" testID="meta-priority" fill={tint[prioritySwatch]} onPress={() => onOpen('priority')}>
+      <Meta label="Priority" value={priority.label} testID="meta-priority" fill={tint[prioritySwatch]} onPress={() => onOpen('priority')}>
         <Icon name={priority.icon} size={16} color={fixed.ink} />
         <T variant="bodyBold" lines={1} color={fixed.ink} style={styles.shrink}>
           {priority.label}

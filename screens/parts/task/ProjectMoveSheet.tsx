@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mutate } from '../../../core';
-import { projectStatuses, recordOf, type Task, type Workspace } from '../../../model';
+import { projectStatuses, recordOf, recordsOf, type Task, type Workspace } from '../../../model';
 import { Icon, T } from '../../../ui/kit';
 import { Sheet, SheetOption } from '../../../ui/pieces';
 import { onSwatch, stroke, swatchName, swatches, usePalette } from '../../../ui/theme';
@@ -18,7 +18,7 @@ export type ProjectMoveSheetProps = {
 /** Moves a task into another open project, keeping its kind of column where it can. */
 export function ProjectMoveSheet({ open, onClose, ws, task }: ProjectMoveSheetProps) {
   const palette = usePalette();
-  const targets = Object.values(ws.projects).filter((p) => p.id !== task.project_id && !p.archived_at);
+  const targets = recordsOf(ws.projects).filter((p) => p.id !== task.project_id && !p.archived_at);
   const currentCategory = recordOf(ws.statuses, task.status_id)?.category;
 
   const moveTo = (projectId: string) => {

@@ -22,7 +22,8 @@ export function MemberCard({ member, own, onPress }: MemberCardProps) {
       depth={lift.sm}
       r={radius.md}
       onPress={onPress}
-      accessibilityLabel={onPress ? member.name : undefined}
+      // Read as it shows: name, e-mail, role.
+      accessibilityLabel={onPress ? `${own ? `${member.name} (you)` : member.name}, ${member.email}, ${role.label}` : undefined}
       faceStyle={styles.face}
     >
       <Avatar name={member.name} color={member.color} size={40} />

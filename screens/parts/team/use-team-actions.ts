@@ -19,7 +19,7 @@ import type { Member, Role, Workspace } from '../../../model';
 import { inviteMessage } from '../../../model/team-roles';
 import { useHeld } from '../../shell/held';
 import { useSubmit } from '../../shell/use-submit';
-import { toFormError } from '../me/me-lines';
+import { toFormError } from '../../shell/form-error';
 
 function fail(e: unknown) {
   toast(toFormError(e).message);
@@ -105,6 +105,8 @@ export function useTeamActions(ws: Workspace, user: UserRecord, manage: boolean)
   const revoke = (code: string) =>
     run(async () => {
       await revokeInvite(ws.id, code);
+      // The card must not go on offering a code that no longer works.
+      if (alive.current) setNewInvite((shown) => (shown?.code === code ? null : shown));
       await reload();
     });
 
@@ -142,7 +144,8 @@ export function useTeamActions(ws: Workspace, user: UserRecord, manage: boolean)
     if (!ok) return;
     await run(async () => {
       await removeMember(ws.id, user.id);
-      router.replace('/home');
+      // Back to the Home under this screen, or in its place: replacing would stack a second tab group.
+      router.dismissTo('/home');
     });
   };
 
@@ -155,7 +158,8 @@ export function useTeamActions(ws: Workspace, user: UserRecord, manage: boolean)
     if (!ok) return;
     await run(async () => {
       await deleteWorkspace(ws.id);
-      router.replace('/home');
+      // Back to the Home under this screen, or in its place: replacing would stack a second tab group.
+      router.dismissTo('/home');
     });
   };
 
