@@ -39,7 +39,8 @@ export function RemindersBlock() {
   }
 
   const choose = (next: ReminderSetting) => {
-    void setReminderSetting(next);
+    // A failed write keeps the choice for this run; the next choice writes again.
+    void setReminderSetting(next).catch(() => undefined);
     if (next !== 'off') void allowReminders().catch(() => false);
   };
   const minutes = setting === 'off' ? null : setting.minutes;
