@@ -45,6 +45,12 @@ describe('SearchIndex', () => {
     expect(ids(index, 'launch', true)).toContain('t4');
   });
 
+  test('a limit keeps the best hits in the same order as the whole ranking', () => {
+    const index = indexOf(ws);
+    const all = ids(index, 'launch', true);
+    expect(index.search('launch', { archived: true, limit: 2 }).map((h) => h.task.id)).toEqual(all.slice(0, 2));
+  });
+
   test('marks where it matched on the original text', () => {
     const [title] = indexOf(ws).search('cafe');
     expect(title.field).toBe('title');

@@ -13,7 +13,7 @@ import MiniSearch from 'minisearch';
 import { checklistOf, commentsOf } from './collections';
 import { fold, foldWithOffsets } from './fold';
 import { diffMaps, RecordMap } from './record-map';
-import { hasRecord, recordOf } from './records';
+import { hasRecord, recordOf, recordsOf } from './records';
 import type { Task, Workspace } from './types';
 
 export const SEARCH_FIELDS = ['title', 'labels', 'checklist', 'notes', 'comments'] as const;
@@ -42,7 +42,8 @@ export interface SearchOptions {
   readonly limit?: number;
 }
 
-type SearchDoc = { readonly id: string } & { readonly [F in SearchField]: string };
+/** A task's words, and its project (stored with the document, so a result is placed without a lookup). */
+type SearchDoc = { readonly id: string; readonly project: string } & { readonly [F in SearchField]: string };
 
 // The words of a text as MiniSearch cuts them: runs between spaces and punctuation.
 const WORD = /[^\n\r\p{Z}\p{P}]+/gu;
@@ -88,6 +89,7 @@ function excerptOf(text: string, terms: ReadonlySet<string>): { excerpt: string;
 function docOf(ws: Workspace, task: Task): SearchDoc {
   return {
     id: task.id,
+    project: task.project_id,
     title: task.title,
     notes: task.notes ?? '',
     labels: (task.labels ?? []).join('\n'),
@@ -102,8 +104,30 @@ function docOf(ws: Workspace, task: Task): SearchDoc {
   };
 }
 
+/**
+ * The first `limit` items in the order of `compare`, without sorting the rest: a common
+ * word matches thousands of tasks, of which a screen shows fifty.
+ */
+function best<T>(items: readonly T[], limit: number, compare: (a: T, b: T) => number): T[] {
+  if (items.length <= limit) return [...items].sort(compare);
+  const kept: T[] = [];
+  for (const item of items) {
+    if (kept.length === limit && compare(item, kept[limit - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = kept.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(kept[mid], item) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    kept.splice(lo, 0, item);
+    if (kept.length > limit) kept.pop();
+  }
+  return kept;
+}
+
 function sameDoc(a: SearchDoc, b: SearchDoc): boolean {
-  return SEARCH_FIELDS.every((field) => a[field] === b[field]);
+  return a.project === b.project && SEARCH_FIELDS.every((field) => a[field] === b[field]);
 }
 
 export class SearchIndex {
@@ -114,6 +138,7 @@ export class SearchIndex {
   private static engine(): MiniSearch<SearchDoc> {
     return new MiniSearch<SearchDoc>({
       fields: [...SEARCH_FIELDS],
+      storeFields: ['project'],
       processTerm,
       tokenize: (text) => text.split(SEPARATOR),
       searchOptions: { prefix: true, fuzzy, combineWith: 'AND', boost: { title: 3, labels: 2 } },
@@ -168,20 +193,23 @@ export class SearchIndex {
     const ws = this.seen;
     if (!ws || !query.trim()) return [];
     const { archived = false, filter, limit = 100 } = options;
+    // The projects whose tasks may show, worked out once: a result is then placed by the
+    // project stored with it, and only a filter needs the task itself.
+    const shown = new Set<string>();
+    for (const project of recordsOf(ws.projects)) if (archived || !project.archived_at) shown.add(project.id);
     const results = this.engine.search(query, {
       filter: (result) => {
+        if (!shown.has(result.project as string)) return false;
+        if (!filter) return true;
         const task = recordOf(ws.tasks, result.id as string);
-        if (!task) return false;
-        const project = recordOf(ws.projects, task.project_id);
-        if (!project || (project.archived_at && !archived)) return false;
-        return !filter || filter(task);
+        return !!task && filter(task);
       },
     });
-    const inTitle = (fields: readonly string[][]) => fields.some((list) => list.includes('title'));
-    const ranked = results
-      .map((result) => ({ result, title: inTitle(Object.values(result.match)) }))
-      .sort((a, b) => Number(b.title) - Number(a.title) || b.result.score - a.result.score)
-      .slice(0, limit);
+    const ranked = best(
+      results.map((result) => ({ result, title: Object.values(result.match).some((list) => list.includes('title')) })),
+      limit,
+      (a, b) => Number(b.title) - Number(a.title) || b.result.score - a.result.score,
+    );
     return ranked.map(({ result }) => this.hitOf(ws, result.id as string, result.terms, result.match));
   }
 
