@@ -108,6 +108,12 @@ describe('workspace file', () => {
     );
     const noDone = JSON.parse(JSON.stringify(exportWorkspace(source, 'now')));
     noDone.projects[1].columns[0].category = 'todo';
+    const long = JSON.parse(JSON.stringify(exportWorkspace(source, 'now')));
+    long.projects[0].tasks[0].title = 'x'.repeat(501);
+    // What the server would refuse is refused before anything is created.
+    expect(() => parseWorkspaceFile(JSON.stringify(long))).toThrow(
+      'The file is damaged: the file.projects[0].tasks[0].title is longer than 500 characters.',
+    );
     expect(() => parseWorkspaceFile(JSON.stringify(noDone))).toThrow('projects[1].columns has no column for finished tasks');
   });
 });

@@ -4,6 +4,19 @@
 // workspace's ids, so a file says nothing about where it came from and two exports of
 // the same content are the same text apart from their times.
 
+import {
+  CHECKLIST_TITLE_MAX,
+  COLUMN_NAME_MAX,
+  COMMENT_MAX,
+  LABEL_MAX,
+  LABELS_MAX,
+  PROJECT_COLUMNS_MAX,
+  PROJECT_NAME_MAX,
+  STYLE_NAME_MAX,
+  TASK_NOTES_MAX,
+  TASK_TITLE_MAX,
+  WORKSPACE_NAME_MAX,
+} from '../contract/limits';
 import { byPosition, projectStatuses } from './order';
 import { recordsOf } from './records';
 import type { Category, LocalDate, Priority, Role, Task, Workspace } from './types';
@@ -236,12 +249,14 @@ class Reader {
     if (!Array.isArray(value)) r.fail('is not a list');
     return value;
   }
-  static text(value: unknown, r: Reader): string {
+  /** Text of at most `max` characters (code points, as the server counts them). */
+  static text(value: unknown, r: Reader, max = Infinity): string {
     if (typeof value !== 'string') r.fail('is not text');
+    if (max !== Infinity && [...value].length > max) r.fail(`is longer than ${max} characters`);
     return value;
   }
-  static name(value: unknown, r: Reader): string {
-    const text = Reader.text(value, r);
+  static name(value: unknown, r: Reader, max = Infinity): string {
+    const text = Reader.text(value, r, max);
     if (!text.trim()) r.fail('is blank');
     return text;
   }
@@ -283,7 +298,7 @@ export function parseWorkspaceFile(text: string): WorkspaceFile {
 
   const root = new Reader('the file');
   const ws = Reader.object(top.workspace, root.at('workspace'));
-  const name = Reader.name(ws.name, root.at('workspace').at('name'));
+  const name = Reader.name(ws.name, root.at('workspace').at('name'), WORKSPACE_NAME_MAX);
   const members = readList(top, root, 'members', (m, r) => ({
     ref: Reader.name(m.ref, r.at('ref')),
     name: Reader.text(m.name, r.at('name')),
@@ -301,34 +316,36 @@ export function parseWorkspaceFile(text: string): WorkspaceFile {
   const projects = readList(top, root, 'projects', (p, r) => {
     const columns = readList(p, r, 'columns', (c, cr) => ({
       ref: Reader.name(c.ref, cr.at('ref')),
-      name: Reader.name(c.name, cr.at('name')),
-      color: Reader.text(c.color, cr.at('color')),
+      name: Reader.name(c.name, cr.at('name'), COLUMN_NAME_MAX),
+      color: Reader.text(c.color, cr.at('color'), STYLE_NAME_MAX),
       category: Reader.oneOf(c.category, cr.at('category'), CATEGORIES),
     }));
     if (!columns.some((c) => c.category === 'done')) r.at('columns').fail('has no column for finished tasks');
+    if (columns.length > PROJECT_COLUMNS_MAX) r.at('columns').fail(`has more than ${PROJECT_COLUMNS_MAX} columns`);
     const columnRefs = new Set(columns.map((c) => c.ref));
     const tasks = readList(p, r, 'tasks', (t, tr): FileTask => {
       const column = Reader.text(t.column, tr.at('column'));
       if (!columnRefs.has(column)) tr.at('column').fail("is not one of the project's columns");
       const due = t.dueOn ?? null;
       if (due !== null && (typeof due !== 'string' || !DATE.test(due))) tr.at('dueOn').fail('is not a date');
-      const labels = Reader.list(t.labels ?? [], tr.at('labels')).map((l, i) => Reader.text(l, tr.at('labels').at(i)));
+      const labels = Reader.list(t.labels ?? [], tr.at('labels')).map((l, i) => Reader.text(l, tr.at('labels').at(i), LABEL_MAX));
+      if (labels.length > LABELS_MAX) tr.at('labels').fail(`has more than ${LABELS_MAX} labels`);
       return {
         ref: Reader.text(t.ref ?? '', tr.at('ref')),
-        title: Reader.name(t.title, tr.at('title')),
-        notes: Reader.text(t.notes ?? '', tr.at('notes')),
+        title: Reader.name(t.title, tr.at('title'), TASK_TITLE_MAX),
+        notes: Reader.text(t.notes ?? '', tr.at('notes'), TASK_NOTES_MAX),
         column,
         assignee: person(t.assignee, tr.at('assignee')),
         dueOn: due as LocalDate | null,
         priority: Reader.oneOf(t.priority ?? 'medium', tr.at('priority'), PRIORITIES),
         labels,
         checklist: readList({ checklist: t.checklist ?? [] }, tr, 'checklist', (c, ir) => ({
-          title: Reader.name(c.title, ir.at('title')),
+          title: Reader.name(c.title, ir.at('title'), CHECKLIST_TITLE_MAX),
           done: c.done === true,
         })),
         comments: readList({ comments: t.comments ?? [] }, tr, 'comments', (c, kr) => ({
           author: person(c.author, kr.at('author')),
-          body: Reader.name(c.body, kr.at('body')),
+          body: Reader.name(c.body, kr.at('body'), COMMENT_MAX),
           createdAt: typeof c.createdAt === 'string' ? c.createdAt : '',
         })),
         createdAt: typeof t.createdAt === 'string' ? t.createdAt : '',
@@ -337,9 +354,9 @@ export function parseWorkspaceFile(text: string): WorkspaceFile {
     });
     return {
       ref: Reader.text(p.ref ?? '', r.at('ref')),
-      name: Reader.name(p.name, r.at('name')),
-      color: Reader.text(p.color, r.at('color')),
-      icon: Reader.text(p.icon, r.at('icon')),
+      name: Reader.name(p.name, r.at('name'), PROJECT_NAME_MAX),
+      color: Reader.text(p.color, r.at('color'), STYLE_NAME_MAX),
+      icon: Reader.text(p.icon, r.at('icon'), STYLE_NAME_MAX),
       archived: p.archived === true,
       columns,
       tasks,
