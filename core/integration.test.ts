@@ -8,6 +8,7 @@ import type { LiveSocketFactory } from './context';
 import { createCore, type Core } from './create-core';
 import { createMemoryStore } from './kv';
 import type { Fetch } from './request';
+import { exportWorkspace, WorkspaceFileError } from '../model/workspace-file';
 import { NO_ACCESS } from './sync';
 
 let server: RunningServer;
@@ -255,5 +256,31 @@ describe('the core against the development server', () => {
     expect(core.getState().outbox).toEqual([]);
     expect(snapshot.comments.values().filter((c) => c.task_id === taskId)).toHaveLength(1);
     expect(snapshot.activity.filter((a) => a.kind === 'task.created' && a.task_id === taskId)).toHaveLength(1);
+  });
+  it('imports an exported workspace into a new one the server accepts; a file that is not one changes nothing', async () => {
+    const core = await signedUp();
+    const source = await core.createWorkspace('Studio');
+    const ids = createProject(core);
+    const taskId = taskCreate(core, ids, 'Write the brief');
+    core.mutate('checklist.upsert', { id: core.newId(), taskId, title: 'Outline', done: true, position: 1 });
+    core.mutate('comment.create', { id: core.newId(), taskId, body: 'First pass done' });
+    core.mutate('task.update', { id: taskId, assigneeId: core.getState().user!.id, labels: ['copy'] });
+    await core.syncNow();
+    const exported = exportWorkspace(core.getState().bases[source.id], 'then');
+
+    const before = core.getState();
+    await expect(core.importWorkspace('{"format":"something else"}')).rejects.toThrow(WorkspaceFileError);
+    expect(core.getState()).toBe(before);
+
+    const copy = await core.importWorkspace(JSON.stringify(exported));
+    expect(copy.id).not.toBe(source.id);
+    expect(core.getState().currentId).toBe(copy.id);
+    await core.syncNow();
+    expect(core.getState().outbox).toEqual([]);
+    expect(core.getState().toast).toBeNull();
+    // The same content up to ids and times.
+    const withoutTimes = (file: unknown) =>
+      JSON.stringify(file, (key, value) => (['exportedAt', 'createdAt', 'completedAt'].includes(key) ? undefined : value));
+    expect(withoutTimes(exportWorkspace(core.getState().bases[copy.id], 'now'))).toBe(withoutTimes(exported));
   });
 });
