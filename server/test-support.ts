@@ -1,8 +1,5 @@
 // Helpers for the server's tests: a real server on a temporary SQLite file, spoken to over
 // real HTTP and WebSocket.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer, type ServerOptions } from './index';
