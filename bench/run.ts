@@ -4,6 +4,7 @@ import os from 'node:os';
 import { browserRows } from './browser';
 import { clientRows, pullRows, storedRows } from './client';
 import { table, type Row } from './measure';
+import { searchRows } from './search';
 import { scaleModelRows, scaleRows } from './scale';
 import { serverRows } from './server';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   if (wants('view')) rows.push(...clientRows());
   if (wants('stored')) rows.push(...(await storedRows()));
   if (wants('pull')) rows.push(...pullRows());
+  if (wants('find')) rows.push(...searchRows());
   if (wants('scale')) rows.push(...(await scaleRows()));
   if (only.includes('scale-model')) rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
   if (wants('server')) rows.push(...(await serverRows()));

@@ -1,5 +1,5 @@
 // The operations of one client core instance.
-import type { MutationArgs, MutationName, Role, Workspace } from '../model';
+import type { MutationArgs, MutationCall, MutationName, Role, Workspace } from '../model';
 import type { RequestOptions } from './request';
 import type {
   AppState,
@@ -28,6 +28,8 @@ export interface CoreApi {
 
   // Outbox and sync.
   mutate<N extends MutationName>(name: N, args: MutationArgs[N], workspaceId?: string): void;
+  /** Many changes in one go, in order (an import). */
+  mutateMany(calls: readonly MutationCall[], workspaceId?: string): void;
   syncNow(): Promise<void>;
   flush(): Promise<void>;
   pullWorkspace(workspaceId: string): Promise<void>;
@@ -50,6 +52,8 @@ export interface CoreApi {
   refreshWorkspaces(): Promise<void>;
   switchWorkspace(workspaceId: string): Promise<void>;
   createWorkspace(name: string): Promise<WorkspaceSummary>;
+  /** A new workspace from the text of a workspace file; throws WorkspaceFileError, changing nothing, for a file that is not one. */
+  importWorkspace(text: string): Promise<WorkspaceSummary>;
   previewInvite(code: string): Promise<InvitePreview>;
   acceptInvite(code: string): Promise<string>;
   createInvite(workspaceId: string, role?: Role): Promise<{ invite: InviteRecord }>;

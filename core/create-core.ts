@@ -17,6 +17,7 @@ import { platformFetch } from './platform-fetch';
 import * as session from './session';
 import * as store from './store';
 import * as sync from './sync';
+import * as transfer from './transfer';
 import * as workspaces from './workspaces';
 
 export interface Core extends CoreApi {
@@ -76,6 +77,7 @@ export function createCore(deps: CoreDeps): Core {
     persist: () => store.persist(ctx),
     call: (path, options) => call(ctx, path, options),
     mutate: (name, args, workspaceId) => sync.mutate(ctx, name, args, workspaceId),
+    mutateMany: (calls, workspaceId) => sync.mutateMany(ctx, calls, workspaceId),
     syncNow: () => sync.syncNow(ctx),
     flush: () => sync.flush(ctx),
     pullWorkspace: (id) => sync.pullWorkspace(ctx, id),
@@ -94,6 +96,7 @@ export function createCore(deps: CoreDeps): Core {
     refreshWorkspaces: () => workspaces.refreshWorkspaces(ctx),
     switchWorkspace: (id) => workspaces.switchWorkspace(ctx, id),
     createWorkspace: (name) => workspaces.createWorkspace(ctx, name),
+    importWorkspace: (text) => transfer.importWorkspace(ctx, text),
     renameWorkspace: (id, name) => workspaces.renameWorkspace(ctx, id, name),
     deleteWorkspace: (id) => workspaces.deleteWorkspace(ctx, id),
     setRole: (id, userId, role) => workspaces.setRole(ctx, id, userId, role),

@@ -1,28 +1,28 @@
-// The real core against the real development server on loopback: HTTP and the live channel.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The real core against the real development server on loopback: HTTP and the live channel,
+// on SQLite, or on PostgreSQL under QUORVANE_TEST_POSTGRES.
 import WebSocket from 'ws';
 
 import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer } from '../server';
+import { testDatabase, type TestDatabase } from '../server/test-database';
 import type { LiveSocketFactory } from './context';
 import { createCore, type Core } from './create-core';
 import { createMemoryStore } from './kv';
 import type { Fetch } from './request';
+import { exportWorkspace, WorkspaceFileError } from '../model/workspace-file';
 import { NO_ACCESS } from './sync';
 
 let server: RunningServer;
-let dir: string;
+let db: TestDatabase;
 let cores: Core[] = [];
 let people = 0;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvane-core-'));
-  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: join(dir, 'test.db'), logger: { level: 'error' } });
+  db = testDatabase();
+  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' } });
 });
 afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await server?.close();
+  await db.drop();
 });
 afterEach(() => {
   cores.forEach((core) => core.dispose());
@@ -256,5 +256,31 @@ describe('the core against the development server', () => {
     expect(core.getState().outbox).toEqual([]);
     expect(snapshot.comments.values().filter((c) => c.task_id === taskId)).toHaveLength(1);
     expect(snapshot.activity.filter((a) => a.kind === 'task.created' && a.task_id === taskId)).toHaveLength(1);
+  });
+  it('imports an exported workspace into a new one the server accepts; a file that is not one changes nothing', async () => {
+    const core = await signedUp();
+    const source = await core.createWorkspace('Studio');
+    const ids = createProject(core);
+    const taskId = taskCreate(core, ids, 'Write the brief');
+    core.mutate('checklist.upsert', { id: core.newId(), taskId, title: 'Outline', done: true, position: 1 });
+    core.mutate('comment.create', { id: core.newId(), taskId, body: 'First pass done' });
+    core.mutate('task.update', { id: taskId, assigneeId: core.getState().user!.id, labels: ['copy'] });
+    await core.syncNow();
+    const exported = exportWorkspace(core.getState().bases[source.id], 'then');
+
+    const before = core.getState();
+    await expect(core.importWorkspace('{"format":"something else"}')).rejects.toThrow(WorkspaceFileError);
+    expect(core.getState()).toBe(before);
+
+    const copy = await core.importWorkspace(JSON.stringify(exported));
+    expect(copy.id).not.toBe(source.id);
+    expect(core.getState().currentId).toBe(copy.id);
+    await core.syncNow();
+    expect(core.getState().outbox).toEqual([]);
+    expect(core.getState().toast).toBeNull();
+    // The same content up to ids and times.
+    const withoutTimes = (file: unknown) =>
+      JSON.stringify(file, (key, value) => (['exportedAt', 'createdAt', 'completedAt'].includes(key) ? undefined : value));
+    expect(withoutTimes(exportWorkspace(core.getState().bases[copy.id], 'now'))).toBe(withoutTimes(exported));
   });
 });

@@ -11,6 +11,7 @@ import {
   parsePullAnswer,
   type Mutation,
   type MutationArgs,
+  type MutationCall,
   type MutationName,
 } from '../model';
 import { readPushResults } from './answers';
@@ -53,6 +54,19 @@ export function mutate<N extends MutationName>(ctx: Ctx, name: N, args: Mutation
     createdAt: ctx.deps.now(),
   } as Mutation;
   set(ctx, { outbox: [...ctx.state.outbox, entry] });
+  armSync(ctx, MUTATE_DELAY_MS);
+}
+
+/**
+ * Many changes at once, in order, as one change of the app state (an import makes
+ * thousands; one by one each would copy the whole outbox).
+ */
+export function mutateMany(ctx: Ctx, calls: readonly MutationCall[], workspaceId?: string): void {
+  const target = workspaceId ?? ctx.state.currentId;
+  if (!target || calls.length === 0) return;
+  const createdAt = ctx.deps.now();
+  const entries = calls.map((call) => ({ id: ctx.deps.newId(), name: call.name, args: call.args, workspaceId: target, createdAt }) as Mutation);
+  set(ctx, { outbox: [...ctx.state.outbox, ...entries] });
   armSync(ctx, MUTATE_DELAY_MS);
 }
 

@@ -15,7 +15,7 @@ it('checks the .native files and none of the web ones, without the DOM or Node t
   })
     .split('\n')
     .map((file) => file.replace(`${ROOT}/`, ''));
-  for (const native of ['core/storage.native.ts', 'core/secrets.native.ts', 'core/server-setting.native.ts', 'lib/push/index.native.ts']) {
+  for (const native of ['core/storage.native.ts', 'core/secrets.native.ts', 'core/server-setting.native.ts', 'lib/push/index.native.ts', 'lib/reminders/index.native.ts', 'lib/save-file.ts', 'lib/pick-file.ts']) {
     expect(files).toContain(native);
   }
   expect(files).toContain('screens/parts/task/GrowingInput.tsx');

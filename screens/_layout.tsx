@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { boot, configureNotifications, storage, switchWorkspace, useStore } from '../core';
 import { listenForNotificationTaps } from '../lib/notification-taps';
+import { startReminders } from '../lib/reminders';
 import { ToastHost } from '../ui/pieces';
 import { FONT_FACES, keepThemeChoiceIn, usePalette, type Palette } from '../ui/theme';
 import { guardTarget } from './shell/route-guard';
@@ -111,6 +112,8 @@ export function RootLayout() {
   useEffect(() => {
     void boot();
   }, []);
+
+  useEffect(() => startReminders(), []);
 
   useEffect(() => {
     if (drawn) SplashScreen.hideAsync().catch(() => {});

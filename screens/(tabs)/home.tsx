@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore, useWorkspace } from '../../core';
 import { firstName } from '../../model/first-name';
 import { Avatar, Button, Empty, Icon, T } from '../../ui/kit';
-import { NetPill } from '../../ui/pieces';
+import { NetPill, RoundButton } from '../../ui/pieces';
 import { space, usePalette } from '../../ui/theme';
 import { FirstPull } from '../parts/home/FirstPull';
 import { greetingFor } from '../parts/home/home-rules';
@@ -61,9 +61,12 @@ export function Home() {
             </T>
             <Icon name="chevron-down" size={18} color={palette.muted} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Your profile" onPress={() => router.navigate('/me')}>
-            <Avatar name={user.name} color={user.color} size={42} />
-          </Pressable>
+          <View style={styles.tools}>
+            <RoundButton icon="magnify" label="Find" onPress={() => router.push('/find')} testID="home-find" />
+            <Pressable accessibilityRole="button" accessibilityLabel="Your profile" onPress={() => router.navigate('/me')}>
+              <Avatar name={user.name} color={user.color} size={42} />
+            </Pressable>
+          </View>
         </View>
 
         <View style={styles.padded}>
@@ -109,6 +112,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   switcher: { flexDirection: 'row', alignItems: 'center', gap: space.xs, flexShrink: 1 },
   shrink: { flexShrink: 1 },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   intro: { gap: space.sm },
 });
 

@@ -22,6 +22,8 @@ import { DeleteAccountSheet, type DeleteForm } from '../parts/me/DeleteAccountSh
 import { logOutWarning, versionLine } from '../parts/me/me-lines';
 import { EMPTY_PASSWORD_FORM, PasswordSheet, type PasswordForm } from '../parts/me/PasswordSheet';
 import { ProfileSheet } from '../parts/me/ProfileSheet';
+import { RemindersBlock } from '../parts/me/RemindersBlock';
+import { TakeItWithYou } from '../parts/me/TakeItWithYou';
 import { roleIn } from '../../model/team-roles';
 import { WorkspaceCard } from '../parts/me/WorkspaceCard';
 
@@ -110,6 +112,10 @@ export function Me() {
             onChange={(value) => setThemeChoice(value)}
           />
         </View>
+
+        <RemindersBlock />
+
+        <TakeItWithYou />
 
         <View style={styles.block}>
           <T variant="label">Account</T>

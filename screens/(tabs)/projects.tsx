@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWorkspace } from '../../core';
 import type { Project, Workspace } from '../../model';
 import { Button, Empty, Icon, T } from '../../ui/kit';
-import { NetPill, ProjectTile } from '../../ui/pieces';
+import { NetPill, ProjectTile, RoundButton } from '../../ui/pieces';
 import { space, usePalette } from '../../ui/theme';
 import { archivedProjects, gridTilt, liveProjects, rowsOfTwo } from '../shell/project-rules';
 
@@ -41,7 +41,10 @@ export function Projects() {
         <View style={styles.top}>
           <View style={styles.header}>
             <T variant="hero">Projects</T>
-            <Button title="New" icon="plus" small onPress={() => router.push('/project/new')} />
+            <View style={styles.tools}>
+              <RoundButton icon="magnify" label="Find" onPress={() => router.push('/find')} testID="projects-find" />
+              <Button title="New" icon="plus" small onPress={() => router.push('/project/new')} />
+            </View>
           </View>
           <NetPill />
         </View>
@@ -106,6 +109,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: space.xl, gap: space.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grid: { gap: space.lg },
   top: { gap: space.lg },
   gridRow: { flexDirection: 'row', gap: space.md, alignItems: 'stretch' },

@@ -1,12 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore, useWorkspace } from '../../core';
-import { progress, recordOf } from '../../model';
+import { progress, recordOf, recordsOf } from '../../model';
 import { Empty, Pill, Segmented } from '../../ui/kit';
-import { back, NetPill, RoundButton } from '../../ui/pieces';
+import { activeFilterCount, labelsOf } from '../../model/task-filter';
+import { back, FilterSheet, NetPill, RoundButton } from '../../ui/pieces';
 import { space, usePalette } from '../../ui/theme';
 import { BoardHeader } from '../parts/board/BoardHeader';
 import { ColumnMoveSheet } from '../parts/board/ColumnMoveSheet';
@@ -15,6 +16,7 @@ import { ColumnStrip } from '../parts/board/ColumnStrip';
 import { ProjectSettings } from '../parts/board/ProjectSettings';
 import { TaskList } from '../parts/board/TaskList';
 import { useBoardActions } from '../parts/board/use-board-actions';
+import { useBoardFilter } from '../parts/board/use-board-filter';
 import { useBoardTasks } from '../parts/board/use-board-tasks';
 import { mayDeleteProject, peopleOf } from '../shell/project-rules';
 import { routeParam } from '../shell/route-param';
@@ -38,7 +40,12 @@ export function ProjectBoard() {
 
   const [view, setView] = useState<BoardMode>('board');
   const [mine, setMine] = useState(false);
-  const { columns, allTasks, byColumn } = useBoardTasks(ws, projectId, mine, userId);
+  const [filter, setFilter] = useBoardFilter(projectId);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const { columns, allTasks, byColumn } = useBoardTasks(ws, projectId, mine, userId, filter);
+  const labels = useMemo(() => labelsOf(allTasks), [allTasks]);
+  const people = useMemo(() => (ws ? recordsOf(ws.members) : []), [ws]);
+  const filtering = activeFilterCount(filter);
   const board = useBoardActions(ws, projectId);
 
   if (!ws) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
@@ -81,6 +88,16 @@ export function ProjectBoard() {
             style={styles.mine}
             testID="mine"
           />
+          <Pill
+            label={filtering ? `Filter · ${filtering}` : 'Filter'}
+            color="grape"
+            icon="filter-variant"
+            solid={filtering > 0}
+            steady
+            onPress={() => setFilterOpen(true)}
+            style={styles.mine}
+            testID="board-filter"
+          />
         </View>
       </View>
 
@@ -92,6 +109,7 @@ export function ProjectBoard() {
           byColumn={byColumn}
           ws={ws}
           mine={mine}
+          filtered={filtering > 0}
           onLongPress={board.onLongPress}
           bottom={insets.bottom}
         />
@@ -111,6 +129,15 @@ export function ProjectBoard() {
         projectId={projectId}
         canDelete={mayDeleteProject(project, userId, role)}
         onColumns={board.openColumns}
+      />
+      <FilterSheet
+        open={filterOpen}
+        onClose={() => setFilterOpen(false)}
+        filter={filter}
+        onChange={setFilter}
+        people={people}
+        labels={labels}
+        userId={userId}
       />
       <ColumnsSheet open={board.columnsOpen} onClose={() => board.setColumnsOpen(false)} projectId={projectId} />
     </View>

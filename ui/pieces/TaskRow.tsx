@@ -3,9 +3,11 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { recordOf, type Project, type Task, type Workspace } from '../../model';
+import type { Mark, SearchHit } from '../../model/search-index';
 import { Check, Chunky, T } from '../kit';
 import { lift, stroke, swatchName, swatches, usePalette } from '../theme';
 import { DueChip } from './DueChip';
+import { Marked } from './Marked';
 import { PriorityBadge } from './PriorityBadge';
 
 export type TaskRowProps = {
@@ -14,9 +16,25 @@ export type TaskRowProps = {
   ws: Workspace;
   /** called with the task when its check is tapped; pass one stable callback so unchanged rows are not redrawn */
   onToggle: (task: Task) => void;
+  /** a search hit for this task: its title shows what matched, and a match elsewhere a line of its own */
+  hit?: SearchHit;
 };
 
-function TaskRowView({ task, ws, onToggle }: TaskRowProps) {
+/** Where a match outside the title was, as the row's last line starts. */
+const WHERE: Record<SearchHit['field'], string> = {
+  title: '',
+  labels: 'Label',
+  checklist: 'Checklist',
+  notes: 'Notes',
+  comments: 'Comment',
+};
+
+/** The marks moved right by `by` characters (past the "Where: " head). */
+function shifted(marks: SearchHit['excerptMarks'], by: number): Mark[] {
+  return marks.map(([a, b]) => [a + by, b + by] as const);
+}
+
+function TaskRowView({ task, ws, onToggle, hit }: TaskRowProps) {
   const palette = usePalette();
   const project: Project | undefined = recordOf(ws.projects, task.project_id);
   const done = task.completed_at != null;
@@ -34,9 +52,20 @@ function TaskRowView({ task, ws, onToggle }: TaskRowProps) {
       >
         <View style={styles.checkRoom} />
         <View style={styles.middle}>
-          <T variant="bodyBold" lines={2} style={done ? styles.done : undefined}>
-            {task.title}
-          </T>
+          {hit ? (
+            <Marked
+              variant="bodyBold"
+              lines={2}
+              text={task.title}
+              marks={hit.titleMarks}
+              style={done ? styles.done : undefined}
+              testID={`title-${task.title}`}
+            />
+          ) : (
+            <T variant="bodyBold" lines={2} style={done ? styles.done : undefined}>
+              {task.title}
+            </T>
+          )}
           {project ? (
             <View style={styles.project}>
               <View
@@ -49,6 +78,15 @@ function TaskRowView({ task, ws, onToggle }: TaskRowProps) {
                 {project.name}
               </T>
             </View>
+          ) : null}
+          {hit?.excerpt ? (
+            <Marked
+              variant="small"
+              lines={2}
+              text={`${WHERE[hit.field]}: ${hit.excerpt}`}
+              marks={shifted(hit.excerptMarks, WHERE[hit.field].length + 2)}
+              testID={`excerpt-${task.title}`}
+            />
           ) : null}
         </View>
         <View style={styles.right}>
@@ -74,6 +112,7 @@ export function sameRow(prev: TaskRowProps, next: TaskRowProps): boolean {
   return (
     prev.task === next.task &&
     prev.onToggle === next.onToggle &&
+    prev.hit === next.hit &&
     recordOf(prev.ws.projects, prev.task.project_id) === recordOf(next.ws.projects, next.task.project_id)
   );
 }

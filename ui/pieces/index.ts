@@ -25,3 +25,5 @@ export { Page, type PageProps } from './Page';
 export { ToastHost, TOAST_MS } from './ToastHost';
 export { NetPill, OfflinePill, offlineText } from './NetPill';
 export { TabBar, type TabBarProps, type TabKey } from './TabBar';
+export { Marked, type MarkedProps } from './Marked';
+export { FilterSheet, type FilterSheetProps } from './FilterSheet';

@@ -15,12 +15,14 @@ export type TaskListProps = {
   ws: Workspace;
   /** whether the Mine filter is on (it changes what an empty list says) */
   mine: boolean;
+  /** whether other filters are on (an empty list then says so) */
+  filtered?: boolean;
   onLongPress: (task: Task) => void;
   bottom: number;
 };
 
 /** The list view: columns with shown tasks, each under its head, in one virtualised list. */
-export function TaskList({ columns, byColumn, ws, mine, onLongPress, bottom }: TaskListProps) {
+export function TaskList({ columns, byColumn, ws, mine, filtered = false, onLongPress, bottom }: TaskListProps) {
   const palette = usePalette();
   const items = useMemo(() => {
     const out: ListItem[] = [];
@@ -58,7 +60,9 @@ export function TaskList({ columns, byColumn, ws, mine, onLongPress, bottom }: T
       initialNumToRender={12}
       windowSize={7}
       ListEmptyComponent={
-        mine ? (
+        filtered ? (
+          <Empty emoji="🫙" title="No tasks match these filters" body="Loosen them with Filter above." />
+        ) : mine ? (
           <Empty emoji="🙌" title="Nothing assigned to you here" body="Tap + to add the first one." />
         ) : (
           <Empty emoji="🌱" title="No tasks yet" body="Tap + to add the first one." />
