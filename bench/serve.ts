@@ -3,10 +3,11 @@
 import { ONE_ADDRESS_FOR_ALL, startServer } from '../server';
 
 async function main(): Promise<void> {
-  const dbFile = process.argv[2];
-  if (!dbFile) throw new Error('usage: serve.ts <sqlite file> [FULL|NORMAL]');
-  const synchronous = process.argv[3] === 'NORMAL' ? 'NORMAL' : 'FULL';
-  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile, synchronous });
+  const [dbFile, second] = process.argv.slice(2);
+  if (!dbFile) throw new Error('usage: serve.ts <sqlite file> [FULL|NORMAL] | serve.ts <postgres address> <schema>');
+  const postgres = /^postgres(ql)?:\/\//.test(dbFile);
+  const synchronous = second === 'NORMAL' ? 'NORMAL' : 'FULL';
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile, ...(postgres ? { dbSchema: second } : { synchronous }) });
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.exit(0));
   });

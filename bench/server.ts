@@ -1,14 +1,16 @@
-// The development server over real HTTP and WebSocket on loopback, with SQLite itself as
-// the floor: the same rows read or written by bare prepared statements in one transaction.
+// The server over real HTTP and WebSocket on loopback, on SQLite and on PostgreSQL, with the
+// bare driver as the floor: the same rows read or written by bare statements in one
+// transaction. On PostgreSQL the 200 sockets are spread over two instances of the server.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import WebSocket from 'ws';
 import type { Mutation } from '../model';
-import { median, percentile, time, type Row } from './measure';
+import { median, percentile, time, timeAsync, type Row } from './measure';
 import { Gen, makeWorkload, type Workload } from './workload';
 
 const log = (text: string) => process.stderr.write(`  ${text}\n`);
@@ -20,9 +22,9 @@ interface Client {
   readonly token: string;
 }
 
-/** The server in a child process on the file; `close` stops it. */
-async function serve(dbFile: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Promise<{ url: string; close(): Promise<void> }> {
-  const child = fork(path.join(__dirname, 'serve.ts'), [dbFile, synchronous], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+/** The server in a child process on the database (SQLite: its synchronous setting; PostgreSQL: the schema); `close` stops it. */
+async function serve(dbFile: string, second: string = 'FULL'): Promise<{ url: string; close(): Promise<void> }> {
+  const child = fork(path.join(__dirname, 'serve.ts'), [dbFile, second], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('message', (message) => resolve((message as { url: string }).url));
     child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
@@ -144,6 +146,167 @@ function bareWrite(db: Database.Database, workspaceId: string, w: Workload, coun
 
 let serial = 0;
 
+/** The same reads on PostgreSQL, by bare queries in one snapshot transaction. */
+async function bareReadPg(db: pg.Client, workspaceId: string): Promise<number> {
+  const queries = [
+    ...['projects', 'statuses', 'tasks', 'checklist', 'comments'].map((table) => `SELECT * FROM ${table} WHERE workspace_id = $1 AND deleted_at IS NULL`),
+    'SELECT m.*, u.name, u.email, u.color FROM members m JOIN users u ON u.id = m.user_id WHERE m.workspace_id = $1 AND m.deleted_at IS NULL',
+    'SELECT * FROM activity WHERE workspace_id = $1 ORDER BY version DESC LIMIT 200',
+  ];
+  return timeAsync(
+    async () => {
+      await db.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
+      for (const text of queries) await db.query({ name: text.slice(0, 60), text, values: [workspaceId] });
+      await db.query('COMMIT');
+    },
+    undefined,
+    { runs: 15, warmup: 3 },
+  );
+}
+
+/** The same writes on PostgreSQL, by bare prepared queries in one transaction. */
+async function bareWritePg(db: pg.Client, workspaceId: string, w: Workload, count: number, g: Gen): Promise<number> {
+  const user = (await db.query('SELECT user_id FROM members WHERE workspace_id = $1', [workspaceId])).rows[0].user_id as string;
+  const tasks = new Map(w.tasks.map((t) => [t.id, t]));
+  const q = (name: string, text: string, values: unknown[]) => db.query({ name, text, values });
+  let batch: Pushed[] = [];
+  return timeAsync(
+    async () => {
+      const at = new Date().toISOString();
+      await db.query('BEGIN');
+      for (const m of batch) {
+        const args = m.args as { id: string; statusId: string; position: number };
+        const v1 = (await q('seq', 'UPDATE workspaces SET seq = seq + 1 WHERE id = $1 RETURNING seq', [workspaceId])).rows[0].seq;
+        await q('task', 'UPDATE tasks SET status_id = $1, position = $2, updated_at = $3, version = $4 WHERE id = $5', [args.statusId, args.position, at, v1, args.id]);
+        const v2 = (await q('seq', 'UPDATE workspaces SET seq = seq + 1 WHERE id = $1 RETURNING seq', [workspaceId])).rows[0].seq;
+        const t = tasks.get(args.id)!;
+        await q(
+          'activity',
+          'INSERT INTO activity (id, workspace_id, kind, actor_id, project_id, task_id, data, created_at, version) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)',
+          [`bare-${++serial}`, workspaceId, 'task.moved', user, t.project_id, t.id, JSON.stringify({ title: t.title, statusId: args.statusId }), at, v2],
+        );
+        await q('result', 'INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES ($1, $2, $3, $4)', [user, `bare-${serial}`, JSON.stringify({ id: m.id, ok: true }), at]);
+      }
+      await db.query('COMMIT');
+    },
+    () => (batch = moves(w, g, count, `bare-${serial}`)),
+    { runs: 15, warmup: 3 },
+  );
+}
+
+/** Where a run keeps its data, how it starts the server on it, and how it times the floors. */
+interface Backend {
+  readonly group: string;
+  /** Servers on the same database: one on SQLite, two on PostgreSQL. */
+  start(): Promise<{ url: string; close(): Promise<void> }[]>;
+  floorRead(workspaceId: string): Promise<number>;
+  /** Floors of the 100-move batch and of one move, on a copy where the store allows it. */
+  floorWrites(workspaceId: string, w: Workload): Promise<{ batch: number; one: number }>;
+  cleanup(): Promise<void>;
+  /** SQLite: the same batches on a copy served with synchronous = NORMAL (what FULL costs). */
+  relaxedBatches?(token: string, w: Workload): Promise<number[]>;
+}
+
+function sqliteBackend(): Backend {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  const dbFile = path.join(dir, 'bench.db');
+  return {
+    group: 'server',
+    start: async () => [await serve(dbFile)],
+    async floorRead(workspaceId) {
+      const reader = new Database(dbFile, { readonly: true });
+      try {
+        return bareRead(reader, workspaceId);
+      } finally {
+        reader.close();
+      }
+    },
+    async floorWrites(workspaceId, w) {
+      const scratch = path.join(dir, 'scratch.db');
+      const db = new Database(dbFile);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+      fs.copyFileSync(dbFile, scratch);
+      const writer = new Database(scratch);
+      writer.pragma('journal_mode = WAL');
+      writer.pragma('synchronous = NORMAL');
+      try {
+        return { batch: bareWrite(writer, workspaceId, w, 100, new Gen(22)), one: bareWrite(writer, workspaceId, w, 1, new Gen(23)) };
+      } finally {
+        writer.close();
+      }
+    },
+    async relaxedBatches(token, w) {
+      const relaxed = path.join(dir, 'normal.db');
+      const db = new Database(dbFile);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+      fs.copyFileSync(dbFile, relaxed);
+      log('server: push batches, synchronous = NORMAL');
+      const normal = await serve(relaxed, 'NORMAL');
+      const normalClient: Client = { base: normal.url, token };
+      const gn = new Gen(21);
+      const times: number[] = [];
+      try {
+        for (let i = 0; i < 23; i++) {
+          const batch = moves(w, gn, 100, `normal-move-${i}`);
+          const start = performance.now();
+          await push(normalClient, batch);
+          if (i >= 3) times.push(performance.now() - start);
+        }
+      } finally {
+        await normal.close();
+      }
+      return times;
+    },
+    async cleanup() {
+      if (process.env.BENCH_KEEP) log(`kept ${dir}`);
+      else fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function postgresBackend(url: string): Backend {
+  const schema = `bench_${process.pid}_${Date.now()}`;
+  const connect = async () => {
+    const client = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+    await client.connect();
+    return client;
+  };
+  return {
+    group: 'server, PostgreSQL',
+    start: async () => {
+      const first = await serve(url, schema);
+      return [first, await serve(url, schema)];
+    },
+    async floorRead(workspaceId) {
+      const db = await connect();
+      try {
+        return await bareReadPg(db, workspaceId);
+      } finally {
+        await db.end();
+      }
+    },
+    async floorWrites(workspaceId, w) {
+      // Written in the benchmark's database itself: its rows are the bench's own from here on.
+      const db = await connect();
+      try {
+        return { batch: await bareWritePg(db, workspaceId, w, 100, new Gen(22)), one: await bareWritePg(db, workspaceId, w, 1, new Gen(23)) };
+      } finally {
+        await db.end();
+      }
+    },
+    async cleanup() {
+      const db = await connect();
+      try {
+        await db.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await db.end();
+      }
+    },
+  };
+}
+
 interface Listener {
   socket: WebSocket;
   arrivals: number[];
@@ -243,11 +406,68 @@ async function heaviestBatch(base: string, owner: Client, workspaceId: string): 
   ];
 }
 
+/** One full pull of the workspace, every page, as the phone follows them. */
+async function fullPull(client: Client, workspaceId: string): Promise<void> {
+  for (let since = 0; ; ) {
+    const answer = await call<{ cursor: number; more?: boolean }>(client, 'GET', `/workspaces/${workspaceId}/sync?since=${since}`);
+    if (answer.data.more !== true) return;
+    since = answer.data.cursor;
+  }
+}
+
+/**
+ * A push of one task move sent while other phones run full pulls of the 10,000-task
+ * workspace, against the same push on the idle server: reads must not stall writes.
+ */
+async function pushDuringPull(client: Client, w: Workload, workspaceId: string): Promise<Row[]> {
+  log('server: a push during full pulls');
+  const g = new Gen(31);
+  const idle: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    const start = performance.now();
+    await push(client, moves(w, g, 1, `idle-push-${i}`));
+    if (i >= 5) idle.push(performance.now() - start);
+  }
+  let running = true;
+  const pulls = Promise.all([0, 1].map(async () => {
+    while (running) await fullPull(client, workspaceId);
+  }));
+  const during: number[] = [];
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (let i = 0; i < 20; i++) {
+    const start = performance.now();
+    await push(client, moves(w, g, 1, `busy-push-${i}`));
+    during.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 15));
+  }
+  running = false;
+  await pulls;
+  return [
+    {
+      group: 'server',
+      name: 'a push of one task move while two full pulls of 10,000 tasks run, median',
+      value: median(during),
+      baselineName: 'the same push on the idle server',
+      baseline: median(idle),
+      target: 2,
+    },
+  ];
+}
+
+/** SQLite rows; PostgreSQL rows beside them where QUORVANE_BENCH_POSTGRES names a database. */
 export async function serverRows(): Promise<Row[]> {
+  const rows = await backendRows(sqliteBackend());
+  const url = process.env.QUORVANE_BENCH_POSTGRES;
+  if (url) rows.push(...(await backendRows(postgresBackend(url))));
+  else log('server: no PostgreSQL rows (set QUORVANE_BENCH_POSTGRES=postgres://… to add them)');
+  return rows;
+}
+
+async function backendRows(backend: Backend): Promise<Row[]> {
   const rows: Row[] = [];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
-  const dbFile = path.join(dir, 'bench.db');
-  const server = await serve(dbFile);
+  const group = backend.group;
+  const servers = await backend.start();
+  const server = servers[0]!;
   const listeners: Listener[] = [];
   try {
     const signup = await call<{ token: string; user: { id: string } }>(server.url, 'POST', '/auth/signup', {
@@ -281,16 +501,16 @@ export async function serverRows(): Promise<Row[]> {
       }
       if (i >= 2) pulls.push(performance.now() - start);
     }
-    const reader = new Database(dbFile, { readonly: true });
-    const floorRead = bareRead(reader, workspaceId);
-    reader.close();
+    const floorRead = await backend.floorRead(workspaceId);
     rows.push({
-      group: 'server',
+      group,
       name: `full pull, 10,000 tasks (${pages} pages, ${(bytes / 1e6).toFixed(2)} MB, ${bytes.toLocaleString('en-US')} bytes)`,
       value: median(pulls),
       baselineName: 'bare SELECTs of the same rows, one transaction',
       baseline: floorRead,
     });
+
+    rows.push(...(await pushDuringPull(client, w, workspaceId)));
 
     // Batches of 100 task moves.
     log('server: push batches');
@@ -302,42 +522,10 @@ export async function serverRows(): Promise<Row[]> {
       await push(client, batch);
       if (i >= 3) batches.push(performance.now() - start);
     }
-    const scratch = path.join(dir, 'scratch.db');
-    const relaxed = path.join(dir, 'normal.db');
-    {
-      const db = new Database(dbFile);
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      db.close();
-      fs.copyFileSync(dbFile, scratch);
-      fs.copyFileSync(dbFile, relaxed);
-    }
-    // The same batches on a copy served with synchronous = NORMAL: what FULL costs.
-    log('server: push batches, synchronous = NORMAL');
-    const normalBatches: number[] = [];
-    {
-      const normal = await serve(relaxed, 'NORMAL');
-      const normalClient: Client = { base: normal.url, token: client.token };
-      const gn = new Gen(21);
-      try {
-        for (let i = 0; i < 23; i++) {
-          const batch = moves(w, gn, 100, `normal-move-${i}`);
-          const start = performance.now();
-          await push(normalClient, batch);
-          if (i >= 3) normalBatches.push(performance.now() - start);
-        }
-      } finally {
-        await normal.close();
-      }
-    }
-    const writer = new Database(scratch);
-    writer.pragma('journal_mode = WAL');
-    writer.pragma('synchronous = NORMAL');
-    const floorWrite = bareWrite(writer, workspaceId, w, 100, new Gen(22));
-    const floorOne = bareWrite(writer, workspaceId, w, 1, new Gen(23));
-    writer.close();
+    const { batch: floorWrite, one: floorOne } = await backend.floorWrites(workspaceId, w);
     const perBatch = median(batches);
     rows.push({
-      group: 'server',
+      group,
       name: 'push, batches of 100 task moves',
       value: 100_000 / perBatch,
       unit: 'mutations/s',
@@ -346,19 +534,22 @@ export async function serverRows(): Promise<Row[]> {
       ratio: perBatch / floorWrite,
       note: `(${perBatch.toFixed(1)} ms a batch; ratio = time ÷ floor time)`,
     });
-    rows.push({
-      group: 'server',
-      name: 'push, batches of 100 task moves, synchronous = FULL (the default)',
-      value: perBatch,
-      baselineName: 'the same batches with synchronous = NORMAL',
-      baseline: median(normalBatches),
-    });
-
-    rows.push(...(await heaviestBatch(server.url, client, workspaceId)));
+    if (backend.relaxedBatches) {
+      const normalBatches = await backend.relaxedBatches(client.token, w);
+      rows.push({
+        group,
+        name: 'push, batches of 100 task moves, synchronous = FULL (the default)',
+        value: perBatch,
+        baselineName: 'the same batches with synchronous = NORMAL',
+        baseline: median(normalBatches),
+      });
+      rows.push(...(await heaviestBatch(server.url, client, workspaceId)));
+    }
 
     // From a push to "changed" on 200 subscribed sockets.
-    log('server: live channel, 200 sockets');
-    for (let i = 0; i < 200; i++) listeners.push(await openListener(server.url, client.token, workspaceId));
+    const spread = servers.length > 1 ? ` over ${servers.length} instances` : '';
+    log(`server: live channel, 200 sockets${spread}`);
+    for (let i = 0; i < 200; i++) listeners.push(await openListener(servers[i % servers.length]!.url, client.token, workspaceId));
     const delays: number[] = [];
     const answers: number[] = [];
     for (let round = 0; round < 30; round++) {
@@ -373,25 +564,24 @@ export async function serverRows(): Promise<Row[]> {
     }
     const note = `(push answered in ${median(answers).toFixed(2)} ms)`;
     rows.push({
-      group: 'server',
-      name: 'push → "changed" on 200 sockets, median',
+      group,
+      name: `push → "changed" on 200 sockets${spread}, median`,
       value: median(delays),
       baselineName: 'bare write of the same rows',
       baseline: floorOne,
       note,
     });
     rows.push({
-      group: 'server',
-      name: 'push → "changed" on 200 sockets, 99th percentile',
+      group,
+      name: `push → "changed" on 200 sockets${spread}, 99th percentile`,
       value: percentile(delays, 99),
       baselineName: 'bare write of the same rows',
       baseline: floorOne,
     });
   } finally {
     for (const l of listeners) l.socket.terminate();
-    await server.close();
-    if (process.env.BENCH_KEEP) log(`kept ${dir}`);
-    else fs.rmSync(dir, { recursive: true, force: true });
+    for (const s of servers) await s.close();
+    await backend.cleanup();
   }
   return rows;
 }

@@ -1,10 +1,9 @@
-// The real core against the real development server on loopback: HTTP and the live channel.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The real core against the real development server on loopback: HTTP and the live channel,
+// on SQLite, or on PostgreSQL under QUORVANE_TEST_POSTGRES.
 import WebSocket from 'ws';
 
 import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer } from '../server';
+import { testDatabase, type TestDatabase } from '../server/test-database';
 import type { LiveSocketFactory } from './context';
 import { createCore, type Core } from './create-core';
 import { createMemoryStore } from './kv';
@@ -13,17 +12,17 @@ import { exportWorkspace, WorkspaceFileError } from '../model/workspace-file';
 import { NO_ACCESS } from './sync';
 
 let server: RunningServer;
-let dir: string;
+let db: TestDatabase;
 let cores: Core[] = [];
 let people = 0;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvane-core-'));
-  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: join(dir, 'test.db'), logger: { level: 'error' } });
+  db = testDatabase();
+  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' } });
 });
 afterAll(async () => {
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await server?.close();
+  await db.drop();
 });
 afterEach(() => {
   cores.forEach((core) => core.dispose());

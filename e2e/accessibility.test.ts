@@ -4,6 +4,7 @@
 // choices), which only a browser shows.
 import type { Page } from 'playwright-core';
 
+import { COLUMN_NAME_MAX } from '../contract/limits';
 import { axeFindings } from './axe';
 import { expectPath, signUpInBrowser, startApp, type App } from './harness';
 
@@ -30,6 +31,7 @@ test('the main screens break no critical or serious rule in either look', async 
   await expectPath(page, '/welcome');
   await page.getByText('in flow.').waitFor();
   await check('welcome');
+  expect(await page.getByRole('tab', { name: 'I have an account' }).getAttribute('aria-selected')).toBe('false');
   await signUpInBrowser(page, { name: 'Mara Lind' });
   await page.getByTestId('onboarding-name').waitFor();
   await check('onboarding');
@@ -52,6 +54,7 @@ test('the main screens break no critical or serious rule in either look', async 
   expect(await attribute(page, 'swatch-grape', 'aria-checked')).toBe('true');
   expect(await attribute(page, 'swatch-mint', 'aria-checked')).toBe('false');
   await check('new project');
+  await app.snap(page, 'new-project');
   await page.getByTestId('template-bugs').click();
   await page.getByTestId('create-project').click();
   await page.waitForURL((url) => /^\/project\/[0-9a-f-]{36}$/.test(url.pathname), { timeout: WAIT });
@@ -84,6 +87,12 @@ test('the main screens break no critical or serious rule in either look', async 
   await expectPath(page, '/home');
   await page.getByTestId('project-strip').waitFor({ timeout: WAIT });
   await check('home, full');
+  const tick = page.getByLabel('Done: Hang posters').first();
+  expect(await tick.getAttribute('aria-checked')).toBe('false');
+  await tick.click();
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Done: Hang posters"]')?.getAttribute('aria-checked') === 'true',
+  );
 
   await page.getByTestId('tab-inbox').click();
   await expectPath(page, '/inbox');
@@ -102,6 +111,8 @@ test('the main screens break no critical or serious rule in either look', async 
   await page.getByTestId('rename-save').click();
   const toast = page.getByTestId('toast');
   await toast.waitFor({ timeout: WAIT });
+  // Its entrance ends before the picture is taken.
+  await page.waitForTimeout(800);
   await app.snap(page, 'toast-over-sheet');
   await toast.click();
   await toast.waitFor({ state: 'detached', timeout: WAIT });
@@ -137,9 +148,8 @@ test('long names stay on the screen; lemon marks on lemon keep an edge; an archi
   await page.waitForURL((url) => /^\/project\/[0-9a-f-]{36}$/.test(url.pathname), { timeout: WAIT });
   const boardPath = new URL(page.url()).pathname;
 
-  // A 95-character column name.
-  const long = 'Waiting for the supplier to confirm the delivery date of the replacement parts for the stage';
-  expect(long.length).toBeGreaterThanOrEqual(90);
+  // A column name as long as columns may have (60 characters), far wider than a pill.
+  const long = 'Waiting for the supplier to confirm the delivery date of the replacement parts'.slice(0, COLUMN_NAME_MAX);
   await page.getByTestId('project-settings').click();
   await page.getByTestId('edit-columns').click();
   const field = page.getByTestId('columns-sheet').getByLabel('Column 1', { exact: true });

@@ -134,10 +134,8 @@ export async function chromiumPath(): Promise<string> {
   const lock = join(TMP, 'chromium.lock');
   const stamp = join(TMP, 'chromium.path');
   for (;;) {
-    if (existsSync(stamp)) {
-      const path = (await fs.readFile(stamp, 'utf8')).trim();
-      if (existsSync(path)) return path;
-    }
+    // The stamp is read under the lock too: the file it names exists from the first byte the
+    // unpacking writes, and a browser started from it then would find it busy.
     try {
       mkdirSync(lock);
     } catch {
@@ -151,6 +149,10 @@ export async function chromiumPath(): Promise<string> {
       continue;
     }
     try {
+      if (existsSync(stamp)) {
+        const known = (await fs.readFile(stamp, 'utf8')).trim();
+        if (existsSync(known)) return known;
+      }
       const path = await packagedChromium.executablePath();
       await fs.writeFile(stamp, path);
       return path;

@@ -111,8 +111,7 @@ async function runSchedule(steps: readonly Step[]): Promise<string[]> {
 
       // The server's record of each mutation id against what the phone made of it.
       const stored = new Map(
-        server
-          .query<{ mutation_id: string; result: string }>('SELECT mutation_id, result FROM push_results WHERE user_id = ?', phone.user.id)
+        (await server.query<{ mutation_id: string; result: string }>('SELECT mutation_id, result FROM push_results WHERE user_id = ?', phone.user.id))
           .map((row) => [row.mutation_id, JSON.parse(row.result) as { ok: boolean; error?: { code?: string } }]),
       );
       for (const [id, { outcome, entry }] of phone.outcomes) {
@@ -135,15 +134,17 @@ async function runSchedule(steps: readonly Step[]): Promise<string[]> {
 
     // Each created record was created once: one creation entry in the feed per project and
     // task, one comment entry per comment of a task.
-    const twice = server.query<{ kind: string; about: string; n: number }>(
+    const twice = await server.query<{ kind: string; about: string; n: number }>(
       `SELECT kind, coalesce(task_id, project_id) AS about, count(*) AS n FROM activity
-       WHERE workspace_id = ? AND kind IN ('project.created', 'task.created') GROUP BY kind, about HAVING n > 1`,
+       WHERE workspace_id = ? AND kind IN ('project.created', 'task.created') GROUP BY kind, coalesce(task_id, project_id) HAVING count(*) > 1`,
       team.workspaceId,
     );
-    const comments = server.query<{ task_id: string; made: number; told: number }>(
-      `SELECT c.task_id, count(*) AS made,
-              (SELECT count(*) FROM activity a WHERE a.workspace_id = c.workspace_id AND a.kind = 'comment.created' AND a.task_id = c.task_id) AS told
-       FROM comments c WHERE c.workspace_id = ? GROUP BY c.task_id HAVING made <> told`,
+    const comments = await server.query<{ task_id: string; made: number; told: number }>(
+      `SELECT task_id, made, told FROM (
+         SELECT c.task_id, count(*) AS made,
+                (SELECT count(*) FROM activity a WHERE a.workspace_id = c.workspace_id AND a.kind = 'comment.created' AND a.task_id = c.task_id) AS told
+         FROM comments c WHERE c.workspace_id = ? GROUP BY c.task_id, c.workspace_id
+       ) AS counted WHERE made <> told`,
       team.workspaceId,
     );
     for (const row of twice) problems.push(`${row.kind} ${row.about} is in the feed ${row.n} times`);

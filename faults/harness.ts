@@ -1,10 +1,8 @@
 // The pieces the fault tests share: a development server on a temporary SQLite file, people
 // and teams made over plain HTTP, and phones — real client cores, each behind its own
 // fault proxy, that can be killed and started again from what they had stored.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import { applyPull, emptyWorkspace, parsePullAnswer, type Mutation, type RecordMap, type Role, type Workspace } from '../model';
@@ -14,6 +12,7 @@ import { createMemoryStore, keyValueStore, type KeyValueStore } from '../core/kv
 import type { Fetch } from '../core/request';
 import type { SignInAnswer, UserRecord } from '../core/types';
 import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer, type ServerOptions } from '../server';
+import { testDatabase } from '../server/test-database';
 import { startProxy, type FaultProxy } from './proxy';
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -26,27 +25,35 @@ export function setting(name: string, fallback: number, max = Number.MAX_SAFE_IN
 
 export interface TempServer extends RunningServer {
   readonly dbFile: string;
-  /** Reads the database beside the running server (WAL lets a second reader in). */
-  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  /** Reads the database beside the running server (SQLite's WAL lets a second reader in). SQL with ? marks. */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
 }
 
+/** A server on a fresh database: SQLite, or PostgreSQL under QUORVANE_TEST_POSTGRES. */
 export async function tempServer(options: Partial<ServerOptions> = {}): Promise<TempServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvane-faults-'));
-  const dbFile = join(dir, 'faults.db');
-  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile });
+  const db = testDatabase('faults.db');
+  const dbFile = db.dbFile;
+  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile, dbSchema: db.dbSchema });
   let reader: Database.Database | null = null;
+  let pool: pg.Pool | null = null;
   return {
     ...server,
     dbFile,
-    query<T>(sql: string, ...params: unknown[]): T[] {
+    async query<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+      if (db.postgres) {
+        pool ??= new pg.Pool({ connectionString: dbFile, options: `-c search_path=${db.dbSchema}`, max: 2 });
+        let n = 0;
+        return (await pool.query(sql.replace(/\?/g, () => `$${++n}`), params)).rows as T[];
+      }
       reader ??= new Database(dbFile, { readonly: true, fileMustExist: true });
       return reader.prepare(sql).all(...params) as T[];
     },
     async stop() {
       reader?.close();
+      await pool?.end();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await db.drop();
     },
   };
 }

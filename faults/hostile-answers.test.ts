@@ -59,9 +59,15 @@ async function phoneWithChanges(name: string) {
   return { phone, team, tasks };
 }
 
-function appliedOnServer(phone: Phone, mutationId: string): boolean {
-  const [row] = server.query<{ result: string }>('SELECT result FROM push_results WHERE user_id = ? AND mutation_id = ?', phone.user.id, mutationId);
+async function appliedOnServer(phone: Phone, mutationId: string): Promise<boolean> {
+  const [row] = await server.query<{ result: string }>('SELECT result FROM push_results WHERE user_id = ? AND mutation_id = ?', phone.user.id, mutationId);
   return row !== undefined && JSON.parse(row.result).ok === true;
+}
+
+async function notApplied(phone: Phone, ids: string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (const id of ids) if (!(await appliedOnServer(phone, id))) missing.push(id);
+  return missing;
 }
 
 /** The next exchange to the path gets the hostile answer; the ones after it pass. */
@@ -86,12 +92,12 @@ async function expectRecovery(phone: Phone, team: { workspaceId: string; people:
   // Applied once each: one task per id, one comment, one creation entry per task.
   for (const id of tasks) expect(truth.tasks.get(id)!).toBeDefined();
   expect(truth.comments.values().filter((c) => c.task_id === tasks[0])).toHaveLength(1);
-  const created = server.query<{ n: number }>(
+  const created = await server.query<{ n: number | string }>(
     `SELECT count(*) AS n FROM activity WHERE workspace_id = ? AND kind = 'task.created' AND task_id IN (?, ?)`,
     team.workspaceId,
     ...tasks,
   );
-  expect(created[0].n).toBe(2);
+  expect(Number(created[0].n)).toBe(2);
   expect(phone.silentDrops).toEqual([]);
   cases += 1;
 }
@@ -110,7 +116,7 @@ describe('hostile push answers', () => {
       // Every entry is still there (sent or not), or gone because the server applied it:
       // none was taken for refused.
       const held = new Set(state.outbox.map((m) => m.id));
-      expect(ids.filter((id) => !held.has(id) && !appliedOnServer(phone, id))).toEqual([]);
+      expect(await notApplied(phone, ids.filter((id) => !held.has(id)))).toEqual([]);
       expect(state.net).not.toBe('syncing');
       // Nothing half-merged: the snapshot is the last good one, or a whole new pull.
       if (state.bases[team.workspaceId] !== baseBefore) expect(state.bases[team.workspaceId].cursor).toBeGreaterThanOrEqual(baseBefore.cursor);
@@ -136,7 +142,7 @@ describe('hostile pull answers', () => {
       const state = phone.state;
       // Accepted entries wait, marked sent, until a good pull brings them back: the view keeps them.
       const held = new Set(state.outbox.map((m) => m.id));
-      expect(ids.filter((id) => !held.has(id) && !appliedOnServer(phone, id))).toEqual([]);
+      expect(await notApplied(phone, ids.filter((id) => !held.has(id)))).toEqual([]);
       for (const id of tasks) expect(phone.core.currentView()?.tasks.get(id)!).toBeDefined();
       const base = state.bases[team.workspaceId];
       expect(base.cursor).toBeGreaterThanOrEqual(baseBefore.cursor);

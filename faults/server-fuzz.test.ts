@@ -26,7 +26,7 @@ beforeAll(async () => {
   victims = await makeTeam(server.url, ['member'], 'Victims');
   await seedWorkspace(server.url, victims, 'v');
   const owner = victims.people[0];
-  const taskId = server.query<{ id: string }>('SELECT id FROM tasks WHERE workspace_id = ? LIMIT 1', victims.workspaceId)[0].id;
+  const taskId = (await server.query<{ id: string }>('SELECT id FROM tasks WHERE workspace_id = ? LIMIT 1', victims.workspaceId))[0].id;
   await send(server.url, 'POST', '/sync/push', {
     token: owner.token,
     body: {
@@ -38,10 +38,10 @@ beforeAll(async () => {
   });
   await send(server.url, 'POST', `/workspaces/${victims.workspaceId}/invites`, { token: owner.token, body: { role: 'member' } });
   for (const kind of ['projects', 'statuses', 'tasks', 'checklist', 'comments']) {
-    theirs[kind] = server.query<{ id: string }>(`SELECT id FROM ${kind} WHERE workspace_id = ?`, victims.workspaceId).map((r) => r.id);
+    theirs[kind] = (await server.query<{ id: string }>(`SELECT id FROM ${kind} WHERE workspace_id = ?`, victims.workspaceId)).map((r) => r.id);
   }
   theirs.users = victims.people.map((p) => p.user.id);
-  theirs.codes = server.query<{ code: string }>('SELECT code FROM invites WHERE workspace_id = ?', victims.workspaceId).map((r) => r.code);
+  theirs.codes = (await server.query<{ code: string }>('SELECT code FROM invites WHERE workspace_id = ?', victims.workspaceId)).map((r) => r.code);
 
   mallory = await signUp(server.url, 'Mallory Fuzz');
   const made = await send(server.url, 'POST', '/workspaces', { token: mallory.token, body: { name: 'Mine' } });
@@ -70,18 +70,21 @@ afterAll(async () => {
 });
 
 /** Everything that belongs to the victims, as rows: it must not change. */
-function victimState(): string {
+/** Rows in a fixed order on either store: by their primary key. */
+const KEYS: Record<string, string> = { members: 'user_id', invites: 'code' };
+
+async function victimState(): Promise<string> {
   const ws = victims.workspaceId;
   const rows: Record<string, unknown[]> = {};
   for (const table of ['projects', 'statuses', 'tasks', 'checklist', 'comments', 'activity', 'members', 'invites']) {
-    rows[table] = server.query(`SELECT * FROM ${table} WHERE workspace_id = ? ORDER BY rowid`, ws);
+    rows[table] = await server.query(`SELECT * FROM ${table} WHERE workspace_id = ? ORDER BY ${KEYS[table] ?? 'id'}`, ws);
   }
-  rows.workspace = server.query('SELECT * FROM workspaces WHERE id = ?', ws);
+  rows.workspace = await server.query('SELECT * FROM workspaces WHERE id = ?', ws);
   const users = theirs.users;
-  rows.users = server.query(`SELECT * FROM users WHERE id IN (?, ?) ORDER BY id`, ...users);
-  rows.tokens = server.query(`SELECT * FROM tokens WHERE user_id IN (?, ?) ORDER BY hash`, ...users);
-  rows.notifications = server.query(`SELECT * FROM notifications WHERE user_id IN (?, ?) ORDER BY rowid`, ...users);
-  rows.pushTokens = server.query(`SELECT * FROM push_tokens WHERE user_id IN (?, ?) ORDER BY token`, ...users);
+  rows.users = await server.query(`SELECT * FROM users WHERE id IN (?, ?) ORDER BY id`, ...users);
+  rows.tokens = await server.query(`SELECT * FROM tokens WHERE user_id IN (?, ?) ORDER BY hash`, ...users);
+  rows.notifications = await server.query(`SELECT * FROM notifications WHERE user_id IN (?, ?) ORDER BY id`, ...users);
+  rows.pushTokens = await server.query(`SELECT * FROM push_tokens WHERE user_id IN (?, ?) ORDER BY token`, ...users);
   return JSON.stringify(rows);
 }
 
@@ -343,7 +346,7 @@ function judge(shot: Shot, path: string, answer: Answer): string | undefined {
 
 describe('hostile input to the server', () => {
   it(`keeps to its contract on ${RUNS} runs of ${PER_RUN} random requests to every endpoint`, async () => {
-    const before = victimState();
+    const before = await victimState();
     await fc.assert(
       fc.asyncProperty(fc.array(shotArb(), { minLength: PER_RUN, maxLength: PER_RUN }), async (shots) => {
         for (const shot of shots) {
@@ -351,7 +354,7 @@ describe('hostile input to the server', () => {
           const wrong = judge(shot, path, answer);
           if (wrong) throw new Error(wrong);
         }
-        const after = victimState();
+        const after = await victimState();
         if (after !== before) throw new Error("the victims' workspace, accounts or notifications changed");
         // Mallory is still signed in: the run went on with her token.
         const me = await send(server.url, 'GET', '/workspaces', { token: mallory.token });
@@ -363,16 +366,19 @@ describe('hostile input to the server', () => {
   }, 5 * 60 * 1000);
 
   it("refuses each mutation naming the victims' records, one by one, with a message", async () => {
-    const before = victimState();
+    const before = await victimState();
     const [project] = theirs.projects;
     const [status] = theirs.statuses;
     const [task] = theirs.tasks;
     const mine = `mine-${Date.now()}`;
+    const statusProject = theirs.statuses.length
+      ? (await server.query<{ project_id: string }>('SELECT project_id FROM statuses WHERE id = ?', status))[0]!.project_id
+      : project;
     const cases: [string, Record<string, unknown>][] = [
       ['project.create', { id: `${mine}-p`, workspaceId: victims.workspaceId, name: 'Sneak', color: 'grape', icon: 'x', position: 0, statuses: [{ id: `${mine}-s`, name: 'Done', color: 'mint', category: 'done', position: 0 }] }],
       ['project.update', { id: project, name: 'Renamed', archived: true }],
       ['project.delete', { id: project }],
-      ['status.upsert', { id: status, projectId: theirs.statuses.length ? server.query<{ project_id: string }>('SELECT project_id FROM statuses WHERE id = ?', status)[0].project_id : project, name: 'Mine now', color: 'grape', category: 'todo', position: 0 }],
+      ['status.upsert', { id: status, projectId: statusProject, name: 'Mine now', color: 'grape', category: 'todo', position: 0 }],
       ['status.upsert', { id: `${mine}-s2`, projectId: project, name: 'Extra', color: 'grape', category: 'todo', position: 9 }],
       ['status.delete', { id: status, moveTo: theirs.statuses[1] }],
       ['task.create', { id: `${mine}-t`, projectId: project, statusId: status, title: 'Planted' }],
@@ -399,7 +405,7 @@ describe('hostile input to the server', () => {
       body: { mutations: [{ id: `${mine}-x`, name: 'task.update', args: { id: 'no-such-task', title: 'x' } }] },
     });
     expect(results[7].error?.message).toBe(missing.body.results[0].error.message);
-    expect(victimState()).toBe(before);
+    expect(await victimState()).toBe(before);
   });
 
   it("does not announce the victims' changes on a live socket that asked for them", async () => {

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { diffMaps, RecordMap } from './record-map';
 
 // Random writes, one at a time or in one batch, against a plain Map: every map made on the
@@ -15,15 +15,25 @@ test('RecordMap agrees with a Map, stays persistent and canonical, and diffs exa
       if (batched) {
         map = map.batch((editor) => {
           for (const [put, k, v] of ops) {
-            if (put) editor.set(keyOf(k), v), ref.set(keyOf(k), v);
-            else editor.delete(keyOf(k)), ref.delete(keyOf(k));
+            if (put) {
+              editor.set(keyOf(k), v);
+              ref.set(keyOf(k), v);
+            } else {
+              editor.delete(keyOf(k));
+              ref.delete(keyOf(k));
+            }
           }
         });
       } else {
         for (const [put, k, v] of ops) {
           history.push([map, new Map(ref)]);
-          if (put) (map = map.set(keyOf(k), v)), ref.set(keyOf(k), v);
-          else (map = map.delete(keyOf(k))), ref.delete(keyOf(k));
+          if (put) {
+            map = map.set(keyOf(k), v);
+            ref.set(keyOf(k), v);
+          } else {
+            map = map.delete(keyOf(k));
+            ref.delete(keyOf(k));
+          }
         }
       }
       expect(map.size).toBe(ref.size);

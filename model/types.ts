@@ -6,8 +6,6 @@
 
 import type { RecordMap } from './record-map';
 
-export type { RecordMap };
-
 export type Priority = 'urgent' | 'high' | 'medium' | 'low';
 export type Category = 'todo' | 'doing' | 'done';
 export const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];

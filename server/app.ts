@@ -8,6 +8,7 @@ import { HttpError } from './errors';
 import { installCaller, installCors, installErrorHandling, redactUrl } from './http';
 import { liveRoute, type LiveOptions } from './live/route';
 import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
 import { inviteRoutes } from './routes/invites';
 import { meRoutes } from './routes/me';
 import { memberRoutes } from './routes/members';
@@ -21,6 +22,8 @@ export interface AppOptions {
   /** Read the client's address from X-Forwarded-For (only behind a reverse proxy that sets it). */
   readonly trustProxy?: boolean;
   readonly timeouts: Timeouts;
+  /** True once the server has begun to stop (readiness answers 503). */
+  readonly stopping?: () => boolean;
 }
 
 export interface Timeouts {
@@ -67,13 +70,18 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Bodies are checked as sent: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-    forceCloseConnections: true,
+    // Stopping closes idle connections at once and lets requests in flight finish.
+    forceCloseConnections: 'idle',
     // Addresses the router cannot read (a bad escape, an over-long id) get the error body too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
       const message = status === 414 ? 'The address is too long.' : "The address couldn't be read.";
       void (reply as FastifyReply).status(status).send(new HttpError(status, 'invalid', message).body);
     },
+  });
+  // While stopping, a connection ends with the answer it carries instead of waiting idle.
+  app.addHook('onSend', async (_request, reply) => {
+    if (options.stopping?.()) void reply.header('connection', 'close');
   });
   installErrorHandling(app);
   installCors(app);
@@ -92,6 +100,7 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     },
   });
   await app.register(async (scope) => {
+    await healthRoutes(scope, deps, options.stopping ?? (() => false));
     await authRoutes(scope, deps);
     await meRoutes(scope, deps);
     await workspaceRoutes(scope, deps);

@@ -53,8 +53,8 @@ export function keyFor(deps: Deps, name: PolicyName, value: string): LimitKey {
 }
 
 /** Starts an attempt under the keys, or refuses with 429. */
-export function beginAttempt(deps: Deps, keys: readonly LimitKey[]): Attempt {
-  const attempt = deps.attempts.limiter.begin(keys);
+export async function beginAttempt(deps: Deps, keys: readonly LimitKey[]): Promise<Attempt> {
+  const attempt = await deps.attempts.limiter.begin(keys);
   if ('retryAfterMs' in attempt) throw tooMany();
   return attempt;
 }

@@ -1,15 +1,16 @@
-// Starts the development server: storage on a SQLite file, HTTP and the live channel on
-// one port. Used by `npm run server` (main.ts) and by tests that need a real server.
+// Starts the server: storage on a SQLite file or a PostgreSQL database, HTTP and the live
+// channel on one port. Used by `npm run server` (main.ts) and by tests that need a real server.
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp, DEFAULT_TIMEOUTS, type Timeouts } from './app';
 import { SESSION_IDLE_DAYS } from './auth/sessions';
 import type { Deps } from './context';
 import { LiveHub } from './live/hub';
+import { ExpoPush, type ExpoPushOptions } from './expo-push';
 import { noPush, type PushSender } from './push';
 import { DEFAULT_BOUNDS, type Bounds } from './bounds';
 import { DEFAULT_POLICIES, PER_ADDRESS_OFF, type PolicyName } from './attempt-limits';
 import { MemoryLimiter, type Policy } from './limiter';
-import { SqliteStore } from './store';
+import { PostgresStore, SqliteStore, isPostgresUrl, type Store } from './store';
 import { ACTIVITY_KEPT } from './domain/pull';
 
 export interface ServerOptions {
@@ -17,14 +18,22 @@ export interface ServerOptions {
   readonly port?: number;
   /** 127.0.0.1 when not given. */
   readonly host?: string;
-  /** The SQLite file; created with its folder on first start. */
+  /** The SQLite file (created with its folder on first start), or a postgres:// address. */
   readonly dbFile: string;
+  /** PostgreSQL only: the schema that holds the tables (tests give each server its own). */
+  readonly dbSchema?: string;
   /** Fastify's logger setting: true logs requests (invite codes left out), false or absent logs nothing. */
   readonly logger?: FastifyServerOptions['logger'];
   /** Days a tombstone is kept; phones with older cursors get a full pull. 30 when not given. */
   readonly tombstoneDays?: number;
-  /** Sends push messages; does nothing by default. */
+  /** Sends push messages; when not given, Expo's push service with `pushAccessToken`, else nothing. */
   readonly push?: PushSender;
+  /** Access token for Expo's push service; push is off without it. */
+  readonly pushAccessToken?: string;
+  /** The push sender's base address (a stand-in in tests), pauses, tries and log. */
+  readonly pushOptions?: Partial<Omit<ExpoPushOptions, 'accessToken' | 'store'>>;
+  /** How long stopping waits for requests in flight before it cuts them; 10000 ms. */
+  readonly shutdownMs?: number;
   /** The clock (tests move it). */
   readonly now?: () => Date;
   /** Attempt limits; defaults in DEFAULT_POLICIES. */
@@ -62,6 +71,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** WebSocket close code "service restart": the phone reconnects after it. */
+export const CLOSE_RESTARTING = 1012;
+
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 
@@ -72,13 +84,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const policies = Object.fromEntries(
     Object.entries(DEFAULT_POLICIES).map(([name, policy]) => [name, { ...policy, ...options.limits?.[name as PolicyName] }]),
   ) as Deps['attempts']['policies'];
-  const store = new SqliteStore(options.dbFile, { synchronous: options.synchronous });
+  const store: Store = isPostgresUrl(options.dbFile)
+    ? await PostgresStore.open(options.dbFile, { schema: options.dbSchema })
+    : new SqliteStore(options.dbFile, { synchronous: options.synchronous });
+  const hub = new LiveHub();
+  try {
+    if (store.bus) await hub.attach(store.bus);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const expoPush =
+    !options.push && options.pushAccessToken
+      ? new ExpoPush({ ...options.pushOptions, accessToken: options.pushAccessToken, store })
+      : undefined;
   const deps: Deps = {
     store,
-    hub: new LiveHub(),
-    push: options.push ?? noPush,
+    hub,
+    push: options.push ?? expoPush ?? noPush,
     now,
-    attempts: { limiter: new MemoryLimiter(clock), policies },
+    // Instances on one PostgreSQL database share the counts; one SQLite process keeps them in memory.
+    attempts: { limiter: store instanceof PostgresStore ? store.attemptLimiter(clock) : new MemoryLimiter(clock), policies },
     bounds: { ...DEFAULT_BOUNDS, ...options.bounds },
     sessionIdleMs: (options.sessionIdleDays ?? SESSION_IDLE_DAYS) * DAY,
   };
@@ -91,6 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await prune();
   const pruner = setInterval(prune, 6 * 60 * MINUTE);
 
+  let stopping = false;
   let app;
   try {
     app = await buildApp(deps, {
@@ -103,11 +130,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       },
       trustProxy: options.trustProxy,
       timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+      stopping: () => stopping,
     });
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
     clearInterval(pruner);
     await app?.close().catch(() => undefined);
+    await expoPush?.stop();
     await store.close();
     throw error;
   }
@@ -121,9 +150,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     close() {
       closing ??= (async () => {
+        stopping = true;
         clearInterval(pruner);
-        deps.hub.closeAll(1001, 'server stopping');
+        // Phones reconnect after any code but the sign-out one, to this instance or another.
+        deps.hub.closeAll(CLOSE_RESTARTING, 'server restarting');
+        // No new connections; requests in flight finish, unless they outlast the grace period.
+        const cut = setTimeout(() => app.server.closeAllConnections(), options.shutdownMs ?? 10_000);
         await app.close();
+        clearTimeout(cut);
+        await expoPush?.stop();
         await store.close();
       })();
       return closing;

@@ -36,7 +36,7 @@ export interface LimitKey {
 
 export interface Limiter {
   /** Starts an attempt under every key at once, or gives how long to wait when any of them is used up. */
-  begin(keys: readonly LimitKey[]): Attempt | { readonly retryAfterMs: number };
+  begin(keys: readonly LimitKey[]): Attempt | { readonly retryAfterMs: number } | Promise<Attempt | { readonly retryAfterMs: number }>;
 }
 
 /** A short key for a value of any length: the kind, and a digest of the value. */
@@ -44,7 +44,8 @@ export function limitKey(kind: string, value: string, policy: Policy): LimitKey 
   return { key: `${kind}:${createHash('sha256').update(value).digest('base64url').slice(0, 22)}`, policy };
 }
 
-interface Entry {
+/** What the limiter holds per key (the same in memory and in a shared database). */
+export interface Entry {
   windowMs: number;
   failures: number;
   running: number;
@@ -70,7 +71,7 @@ export class MemoryLimiter implements Limiter {
     const now = this.now();
     if (now - this.lastSweep > 60_000 || this.entries.size >= this.maxKeys) this.sweep(now);
     let wait = 0;
-    for (const { key, policy } of keys) wait = Math.max(wait, this.waitFor(this.entries.get(key), policy, now));
+    for (const { key, policy } of keys) wait = Math.max(wait, waitFor(this.entries.get(key), policy, now));
     if (wait > 0) return { retryAfterMs: wait };
     const held = keys.map(({ key, policy }) => {
       const entry = this.take(key);
@@ -92,12 +93,7 @@ export class MemoryLimiter implements Limiter {
     };
     return {
       fail: () =>
-        settle((entry, index) => {
-          const policy = keys[index]!.policy;
-          entry.failures += 1;
-          const past = entry.failures - policy.free;
-          if (past >= 0) entry.openAt = this.now() + Math.min(policy.maxDelayMs, policy.delayMs * 2 ** Math.min(past, 30));
-        }),
+        settle((entry, index) => failed(entry, keys[index]!.policy, this.now())),
       succeed: (clear = []) =>
         settle((entry, index) => {
           if (!clear.some((c) => c.key === keys[index]!.key)) return;
@@ -105,18 +101,6 @@ export class MemoryLimiter implements Limiter {
           entry.openAt = 0;
         }),
     };
-  }
-
-  private waitFor(entry: Entry | undefined, policy: Policy, now: number): number {
-    if (!entry || this.expired(entry, now)) return 0;
-    if (entry.failures + entry.running < policy.free) return 0;
-    // Past the free attempts: one at a time, each after its delay.
-    if (entry.running > 0) return Math.max(1000, entry.openAt - now);
-    return Math.max(0, entry.openAt - now);
-  }
-
-  private expired(entry: Entry, now: number): boolean {
-    return entry.running === 0 && now - entry.lastAt > Math.max(entry.windowMs, entry.openAt - entry.lastAt);
   }
 
   /** The key's entry, moved to the newest end of the table. */
@@ -129,7 +113,7 @@ export class MemoryLimiter implements Limiter {
 
   private sweep(now: number): void {
     this.lastSweep = now;
-    for (const [key, entry] of this.entries) if (this.expired(entry, now)) this.entries.delete(key);
+    for (const [key, entry] of this.entries) if (expired(entry, now)) this.entries.delete(key);
     // Still nearly full: the least recently used go (down to 90%, so this is not done again
     // at the next key), except those with attempts running.
     const room = Math.floor(this.maxKeys * 0.9);
@@ -138,4 +122,24 @@ export class MemoryLimiter implements Limiter {
       if (entry.running === 0) this.entries.delete(key);
     }
   }
+}
+
+/** How long an attempt under the key must wait now (0: it may start). */
+export function waitFor(entry: Entry | undefined, policy: Policy, now: number): number {
+  if (!entry || expired(entry, now)) return 0;
+  if (entry.failures + entry.running < policy.free) return 0;
+  // Past the free attempts: one at a time, each after its delay.
+  if (entry.running > 0) return Math.max(1000, entry.openAt - now);
+  return Math.max(0, entry.openAt - now);
+}
+
+export function expired(entry: Entry, now: number): boolean {
+  return entry.running === 0 && now - entry.lastAt > Math.max(entry.windowMs, entry.openAt - entry.lastAt);
+}
+
+/** Counts a failure: past the free attempts the next one waits a delay that doubles. */
+export function failed(entry: Entry, policy: Policy, now: number): void {
+  entry.failures += 1;
+  const past = entry.failures - policy.free;
+  if (past >= 0) entry.openAt = now + Math.min(policy.maxDelayMs, policy.delayMs * 2 ** Math.min(past, 30));
 }

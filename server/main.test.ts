@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startWarnings } from './main';
 
 const root = path.resolve(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -34,6 +35,7 @@ test('npm run server takes its settings from the environment, says where it list
     const url = await address(output, exited);
     expect((await fetch(`${url}/health`)).status).toBe(200);
     expect(fs.existsSync(dbFile)).toBe(true);
+    expect(output().match(/Push messages are off/g)).toHaveLength(1);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
   } finally {
@@ -46,3 +48,14 @@ test('a bad PORT stops the start with a message', async () => {
   expect(await exited).toBe(1);
   expect(output()).toMatch(/PORT must be a port number/);
 }, 30_000);
+
+test.each([
+  ['loopback, no push token', '127.0.0.1', {}, ['Push messages are off']],
+  ['the network over plain HTTP', '0.0.0.0', { QUORVANE_EXPO_ACCESS_TOKEN: 't' }, ['Warning: listening on 0.0.0.0 over plain HTTP']],
+  ['the network behind a proxy', '0.0.0.0', { QUORVANE_EXPO_ACCESS_TOKEN: 't', QUORVANE_TRUST_PROXY: '1' }, []],
+  ['IPv6 loopback', '::1', { QUORVANE_EXPO_ACCESS_TOKEN: 't' }, []],
+])('start warnings: %s', (_case, host, env, expected) => {
+  const warnings = startWarnings(env, host);
+  expect(warnings).toHaveLength(expected.length);
+  expected.forEach((start, i) => expect(warnings[i]).toMatch(new RegExp(`^${start.replace(/[.]/g, '\\.')}`)));
+});

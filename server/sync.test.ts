@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { get } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { SqliteStore } from './store';
+import { PostgresStore, SqliteStore } from './store';
 import {
   createBoard,
   createTask,
@@ -411,12 +411,12 @@ test('data survives a restart, and cursors older than the pruned tombstones answ
   await local.close();
 
   // Tombstones older than "tomorrow" go: everything deleted so far.
-  const store = new SqliteStore(local.dbFile);
+  const store = local.postgres ? await PostgresStore.open(local.dbFile, { schema: local.dbSchema }) : new SqliteStore(local.dbFile);
   const report = await store.prune(new Date(Date.now() + 24 * 3600 * 1000).toISOString(), 1000);
   expect(report.tombstones).toBeGreaterThan(0);
   await store.close();
 
-  const again = await testServer({ dbFile: local.dbFile });
+  const again = await testServer({ dbFile: local.dbFile, dbSchema: local.dbSchema });
   try {
     const person = new Person(again.url, me.token, me.user);
     expect((await person.pull(ws, early.cursor)).full).toBe(true);

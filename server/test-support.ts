@@ -6,25 +6,39 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { ONE_ADDRESS_FOR_ALL, startServer, type RunningServer, type ServerOptions } from './index';
+import { testDatabase } from './test-database';
 
 export interface TestServer extends RunningServer {
   readonly dir: string;
   readonly dbFile: string;
-  /** Stops the server and removes its files. */
+  readonly dbSchema?: string;
+  /** The store is PostgreSQL (QUORVANE_TEST_POSTGRES). */
+  readonly postgres: boolean;
+  /** Stops the server and removes its data. */
   stop(): Promise<void>;
 }
 
+/** A real server on a fresh database (see test-database.ts); `dbFile` given reopens one. */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-server-'));
-  const dbFile = options.dbFile ?? path.join(dir, 'test.db');
-  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile });
+  const db = testDatabase();
+  const dbFile = options.dbFile ?? db.dbFile;
+  const dbSchema = options.dbFile ? options.dbSchema : db.dbSchema;
+  let server: RunningServer;
+  try {
+    server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile, dbSchema });
+  } catch (error) {
+    await db.drop();
+    throw error;
+  }
   return {
     ...server,
-    dir,
+    dir: db.dir,
     dbFile,
+    dbSchema,
+    postgres: db.postgres,
     async stop() {
       await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await db.drop();
     },
   };
 }

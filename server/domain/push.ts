@@ -21,7 +21,7 @@ import { applyMutation } from './mutations';
  * Reads never wait for it (they have their own connection); each commit waits for the disk,
  * which holds everything up, so not much shorter.
  */
-export const BATCH_SLICE_MS = 50;
+export const BATCH_SLICE_MS = 250;
 
 export interface PushedMutation {
   readonly id: string;
@@ -54,6 +54,7 @@ async function applyInSlices(deps: Deps, userId: string, batch: readonly PushedM
       if (!user) throw unauthorized();
       const done: PushResult[] = [];
       const started = performance.now();
+      const sliceMs = deps.store.writeSliceMs ?? BATCH_SLICE_MS;
       for (let i = results.length; i < batch.length; i++) {
         const mutation = batch[i]!;
         const stored = (await tx.storedResult(userId, mutation.id)) as PushResult | undefined;
@@ -76,7 +77,7 @@ async function applyInSlices(deps: Deps, userId: string, batch: readonly PushedM
         }
         await tx.storeResult(userId, mutation.id, result, at);
         done.push(result);
-        if (performance.now() - started >= BATCH_SLICE_MS) break;
+        if (performance.now() - started >= sliceMs) break;
         // Reads (on their own connection) go on between two mutations, even within a slice.
         await yieldTurn();
       }

@@ -34,8 +34,6 @@ const loginBody = {
 export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store } = deps;
 
-  app.get('/health', { config: { open: true } }, async () => ({ ok: true, service: 'quorvane' }));
-
   app.post<{ Body: { name: string; email: string; password: string } }>(
     '/auth/signup',
     { config: { open: true }, bodyLimit: SMALL_BODY, schema: { body: signupBody } },
@@ -44,7 +42,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const email = checkEmail(request.body.email);
       const password = checkNewPassword(request.body.password, 'password');
       // Every sign-up counts, made or not: accounts cost storage and a hash each.
-      beginAttempt(deps, [keyFor(deps, 'signup', clientOf(request))]).fail();
+      (await beginAttempt(deps, [keyFor(deps, 'signup', clientOf(request))])).fail();
       const passwordHash = await hashPassword(password);
       const at = stamp(deps);
       const user = { id: randomUUID(), email, name, color: randomSwatch(), password_hash: passwordHash, created_at: at };
@@ -69,7 +67,7 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const address = emailKey(email);
       const client = clientOf(request);
       const pair = keyFor(deps, 'login', `${address} ${client}`);
-      const attempt = beginAttempt(deps, [pair, keyFor(deps, 'loginAccount', address), keyFor(deps, 'loginClient', client)]);
+      const attempt = await beginAttempt(deps, [pair, keyFor(deps, 'loginAccount', address), keyFor(deps, 'loginClient', client)]);
       let user: UserRow | undefined;
       let checked = false;
       let ok = false;

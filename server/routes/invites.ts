@@ -113,7 +113,7 @@ export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<vo
 
   /** Runs a look-up as an attempt of the caller's: one that finds nothing counts towards the limit. */
   async function lookUp<T>(userId: string, work: () => Promise<T>): Promise<T> {
-    const attempt = beginAttempt(deps, [keyFor(deps, 'invites', userId)]);
+    const attempt = await beginAttempt(deps, [keyFor(deps, 'invites', userId)]);
     try {
       const result = await work();
       attempt.succeed();

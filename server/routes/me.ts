@@ -45,7 +45,7 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
 
   /** Checks the password the user typed to confirm; every check counts until it proves right. */
   async function confirmPassword(userId: string, password: string, field: string, message: string): Promise<void> {
-    const attempt = beginAttempt(deps, [keyFor(deps, 'password', userId)]);
+    const attempt = await beginAttempt(deps, [keyFor(deps, 'password', userId)]);
     let checked = false;
     let ok = false;
     try {

@@ -2,3 +2,4 @@
 export * from './types';
 export { SqliteStore } from './sqlite';
 export { emailKey } from './email-key';
+export { PostgresStore, isPostgresUrl } from './postgres';

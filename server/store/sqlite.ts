@@ -36,7 +36,7 @@ type Row = Record<string, unknown>;
 const CHUNK = 250;
 
 /** Columns of each content table, in table order. Only these names ever reach SQL. */
-const COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
+export const COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
   projects: ['id', 'workspace_id', 'name', 'color', 'icon', 'position', 'created_by', 'created_at', 'updated_at', 'archived_at', 'deleted_at', 'version'],
   statuses: ['id', 'workspace_id', 'project_id', 'name', 'color', 'category', 'position', 'deleted_at', 'version'],
   tasks: ['id', 'workspace_id', 'project_id', 'status_id', 'title', 'notes', 'assignee_id', 'due_on', 'priority', 'labels', 'position', 'created_by', 'created_at', 'updated_at', 'completed_at', 'deleted_at', 'version'],
@@ -57,7 +57,7 @@ function decode<K extends RecordKind>(kind: K, row: Row): RecordRows[K] {
   return out as unknown as RecordRows[K];
 }
 
-function parseJson<T>(text: unknown, fallback: T): T {
+export function parseJson<T>(text: unknown, fallback: T): T {
   if (typeof text !== 'string') return fallback;
   try {
     return JSON.parse(text) as T;
@@ -196,6 +196,12 @@ export class SqliteStore implements Store {
       // Tombstones gone: what each workspace holds is counted afresh.
       if (tombstones > 0) db.exec(RECOUNT_USAGE);
       return { sessions, tombstones, results, activity };
+    });
+  }
+
+  ping(): Promise<void> {
+    return this.read(async () => {
+      this.db.prepare('SELECT 1').get();
     });
   }
 
@@ -343,6 +349,10 @@ class SqliteTx implements Tx {
       token: string;
       platform: string;
     }[];
+  }
+
+  async deletePushTokens(tokens: readonly string[]): Promise<void> {
+    for (const token of tokens) this.exec('DELETE FROM push_tokens WHERE token = ?', token);
   }
 
   // Workspaces and members
@@ -622,7 +632,7 @@ class SqliteTx implements Tx {
   }
 }
 
-function table(kind: RecordKind): string {
+export function table(kind: RecordKind): string {
   if (!RECORD_KINDS.includes(kind)) throw new Error(`Unknown record kind ${String(kind)}`);
   return kind;
 }

@@ -170,6 +170,8 @@ export interface Tx {
   /** A device token belongs to one user: registering it again moves it. */
   putPushToken(userId: string, token: string, platform: string, at: string): Promise<void>;
   pushTokensOf(userIds: readonly string[]): Promise<{ user_id: string; token: string; platform: string }[]>;
+  /** Forgets device tokens the push service no longer delivers to. */
+  deletePushTokens(tokens: readonly string[]): Promise<void>;
 
   // Workspaces and members
   insertWorkspace(ws: { id: string; name: string; created_at: string }): Promise<void>;
@@ -247,7 +249,22 @@ export interface PruneReport {
   readonly activity: number;
 }
 
+/** Messages between the server instances that share one database. */
+export interface StoreBus {
+  publish(text: string): Promise<void>;
+  /** Calls `fn` with every message published by any instance, this one included. */
+  listen(fn: (text: string) => void): Promise<void>;
+}
+
 export interface Store {
+  /** Present where several instances can share the database. */
+  readonly bus?: StoreBus;
+  /**
+   * How long one write transaction of a pushed batch may run before it commits and lets others
+   * in; a default suits a store whose commit is cheap. A commit that is a round trip and a log
+   * flush wants longer slices, or a batch spends its time committing.
+   */
+  readonly writeSliceMs?: number;
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /**
@@ -256,5 +273,7 @@ export interface Store {
    * cursors in full from then on.
    */
   prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport>;
+  /** Resolves when the database answers (readiness). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

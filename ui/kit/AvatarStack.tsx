@@ -11,12 +11,15 @@ export type AvatarStackProps = {
   size?: number;
   /** how many avatars to show before the "+n" circle */
   max?: number;
+  /** outline colour of the circles: a row on a swatch fill takes the fixed ink, as the dark
+   *  look's light outline would leave a face of the same swatch unseen there */
+  outline?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** An overlapping row of avatars, with a "+n" circle for the people not shown. */
-export function AvatarStack({ people, size = 30, max = 4, style, testID }: AvatarStackProps) {
+export function AvatarStack({ people, size = 30, max = 4, outline, style, testID }: AvatarStackProps) {
   const palette = usePalette();
   const shown = people.slice(0, Math.max(0, max));
   const hidden = people.length - shown.length;
@@ -25,7 +28,13 @@ export function AvatarStack({ people, size = 30, max = 4, style, testID }: Avata
     <View testID={testID} style={[styles.row, style]}>
       {shown.map((person, i) => (
         // Names may repeat, so the position is the key.
-        <Avatar key={i} name={person.name} color={person.color} size={size} style={i > 0 && overlap} />
+        <Avatar
+          key={i}
+          name={person.name}
+          color={person.color}
+          size={size}
+          style={[i > 0 && overlap, outline !== undefined && { borderColor: outline }]}
+        />
       ))}
       {hidden > 0 ? (
         <View
@@ -38,7 +47,7 @@ export function AvatarStack({ people, size = 30, max = 4, style, testID }: Avata
               height: size,
               borderRadius: size / 2,
               backgroundColor: palette.surface,
-              borderColor: palette.outline,
+              borderColor: outline ?? palette.outline,
             },
             shown.length > 0 && overlap,
           ]}

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../kit';
+import { fixed } from '../theme';
 
 export type AvatarRowProps = {
   people: readonly { readonly id?: string; readonly name: string; readonly color: string }[];
@@ -18,7 +19,8 @@ export function AvatarRow({ people, testID }: AvatarRowProps) {
           name={person.name}
           color={person.color}
           size={26}
-          style={i > 0 ? styles.overlap : undefined}
+          // On the tile's swatch: the ink outline keeps a face of the same swatch in view.
+          style={[i > 0 && styles.overlap, { borderColor: fixed.ink }]}
         />
       ))}
     </View>

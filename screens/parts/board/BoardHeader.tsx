@@ -65,7 +65,7 @@ export function BoardHeader({ project, people, done, total, onSettings }: BoardH
         </T>
       </View>
       <View style={styles.progressRow}>
-        {people.length ? <AvatarStack people={people} size={32} testID="board-people" /> : null}
+        {people.length ? <AvatarStack people={people} size={32} outline={fixed.ink} testID="board-people" /> : null}
         <View style={styles.progress}>
           <Progress value={total ? done / total : 0} color="lemon" onDark on={swatch} label="Tasks done" />
           <T variant="small" color={ink} testID="board-progress">
