@@ -65,7 +65,7 @@ test('restore refuses a file that is not a database of ours, and leaves the data
   expect(size).toBeGreaterThan(0);
 });
 
-test('the command names PostgreSQL\'s own tools for a PostgreSQL database', () => {
+test("the command names PostgreSQL's own tools for a PostgreSQL database", () => {
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const run = spawnSync(tsx, ['server/backup.ts', path.join(dir, 'x.db')], {
     cwd: root,

@@ -60,7 +60,9 @@ function check(file: string): void {
   try {
     const result = db.pragma('integrity_check', { simple: true });
     if (result !== 'ok') throw new Error(`${file} is damaged: ${String(result)}`);
-    const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'workspaces')").get() as { n: number };
+    const tables = db
+      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('users', 'workspaces')")
+      .get() as { n: number };
     if (tables.n !== 2) throw new Error(`${file} is not a Quorvane database`);
   } finally {
     db.close();

@@ -4,7 +4,17 @@
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { createBoard, createTask, createWorkspace, join, signUp, testServer, type Board, type Person, type TestServer } from './test-support';
+import {
+  createBoard,
+  createTask,
+  createWorkspace,
+  join,
+  signUp,
+  testServer,
+  type Board,
+  type Person,
+  type TestServer,
+} from './test-support';
 
 interface Received {
   readonly path: string;
@@ -50,7 +60,8 @@ class PushService {
       this.received.push({ path: request.url ?? '', auth: request.headers.authorization, body });
       // Turns are for sends; receipt requests are always answered.
       const turn = request.url?.endsWith('/push/send') ? (this.turns.shift() ?? 'answer') : 'answer';
-      const json = (status: number, value: unknown) => response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+      const json = (status: number, value: unknown) =>
+        response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
       if (turn === 'hold') return void this.held.push(response);
       if (turn === 'rate-limited') return json(429, { errors: [{ code: 'TOO_MANY_REQUESTS', message: 'Slow down.' }] });
       if (turn === 'down') return json(503, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'Down for maintenance.' }] });
@@ -108,12 +119,14 @@ beforeEach(() => {
 async function assignee(...devices: string[]): Promise<Person> {
   const person = await signUp(server.url, 'Max Member');
   await join(owner, workspaceId, person);
-  for (const name of devices) expect((await person.post('/me/push-tokens', { token: token(name), platform: 'android' })).status).toBe(200);
+  for (const name of devices)
+    expect((await person.post('/me/push-tokens', { token: token(name), platform: 'android' })).status).toBe(200);
   return person;
 }
 
 /** Send requests for this task, as received. */
-const sendsFor = (taskId: string) => service.received.filter((r) => r.path.endsWith('/push/send') && r.body[0]?.data?.taskId === taskId);
+const sendsFor = (taskId: string) =>
+  service.received.filter((r) => r.path.endsWith('/push/send') && r.body[0]?.data?.taskId === taskId);
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
@@ -145,7 +158,8 @@ test('a token gone in its ticket, or later in its receipt, is removed and never 
   service.goneAtOnce.add(token('gone-now'));
   service.goneLater.add(token('gone-later'));
   await createTask(owner, board, { assigneeId: member.id });
-  const receipts = () => service.received.filter((r) => r.path.endsWith('/getReceipts') && r.body.ids.includes(`receipt:${token('kept')}`));
+  const receipts = () =>
+    service.received.filter((r) => r.path.endsWith('/getReceipts') && r.body.ids.includes(`receipt:${token('kept')}`));
   await until(() => receipts().length === 1, 'a receipt request');
   expect([...receipts()[0]!.body.ids].sort()).toEqual([`receipt:${token('gone-later')}`, `receipt:${token('kept')}`]);
   await new Promise((resolve) => setTimeout(resolve, 100));
@@ -161,7 +175,10 @@ test('a rate-limited service is tried again with pauses until it takes the messa
   service.turns = ['rate-limited', 'rate-limited', 'rate-limited', 'down'];
   const taskId = await createTask(owner, board, { assigneeId: member.id });
   await until(() => sendsFor(taskId).length === 5, 'five tries');
-  await until(() => service.received.some((r) => r.path.endsWith('/getReceipts') && r.body.ids.includes(`receipt:${token('patient')}`)), 'its receipt');
+  await until(
+    () => service.received.some((r) => r.path.endsWith('/getReceipts') && r.body.ids.includes(`receipt:${token('patient')}`)),
+    'its receipt',
+  );
   expect(log).toEqual([]);
 });
 

@@ -55,7 +55,9 @@ export class ExpoPush implements PushSender {
       data: { ...message.data },
       sound: 'default',
     }));
-    const job = Promise.all(this.expo.chunkPushNotifications(messages).map((chunk) => this.sendChunk(chunk))).then(() => undefined);
+    const job = Promise.all(this.expo.chunkPushNotifications(messages).map((chunk) => this.sendChunk(chunk))).then(
+      () => undefined,
+    );
     this.work.add(job);
     void job.finally(() => this.work.delete(job));
     return job;

@@ -2,7 +2,18 @@
 // reaches the sockets of the other, a batch sent again to the other instance after a lost
 // answer is applied once, and revoked tokens close sockets wherever they are.
 import { randomUUID } from 'node:crypto';
-import { createBoard, createWorkspace, join, LiveClient, Person, send, signUp, testServer, type Board, type TestServer } from './test-support';
+import {
+  createBoard,
+  createWorkspace,
+  join,
+  LiveClient,
+  Person,
+  send,
+  signUp,
+  testServer,
+  type Board,
+  type TestServer,
+} from './test-support';
 
 let a: TestServer;
 let b: TestServer;
@@ -41,7 +52,14 @@ afterAll(async () => {
 test('a change committed on one instance reaches the phones on both, once each', async () => {
   const [onA, onB] = await Promise.all([live(owner), live(member)]);
   await owner.push(
-    ...Array.from({ length: 5 }, (_, i) => ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `Task ${i}` }] as [string, unknown]),
+    ...Array.from(
+      { length: 5 },
+      (_, i) =>
+        ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `Task ${i}` }] as [
+          string,
+          unknown,
+        ],
+    ),
   );
   await onB.until(() => onB.changedFor(workspaceId) === 1);
   await onA.until(() => onA.changedFor(workspaceId) === 1);
@@ -57,9 +75,17 @@ test('a batch whose answer was lost on one instance, sent again to the other, is
   const taskId = randomUUID();
   const batch = {
     mutations: [
-      { id: randomUUID(), name: 'task.create', args: { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Once' } },
+      {
+        id: randomUUID(),
+        name: 'task.create',
+        args: { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Once' },
+      },
       { id: randomUUID(), name: 'comment.create', args: { id: randomUUID(), taskId, body: 'Only one of me' } },
-      { id: randomUUID(), name: 'task.create', args: { id: randomUUID(), projectId: 'no-such-project', statusId: board.todo, title: 'Refused' } },
+      {
+        id: randomUUID(),
+        name: 'task.create',
+        args: { id: randomUUID(), projectId: 'no-such-project', statusId: board.todo, title: 'Refused' },
+      },
     ],
   };
   const first = await on(a, member).post('/sync/push', batch);
@@ -69,10 +95,12 @@ test('a batch whose answer was lost on one instance, sent again to the other, is
   expect(first.body.results.map((r: { ok: boolean }) => r.ok)).toEqual([true, true, false]);
   const pulled = await owner.pull(workspaceId);
   expect(pulled.tasks.filter((t: { id: string }) => t.id === taskId)).toHaveLength(1);
-  expect(pulled.comments.filter((c: { task_id?: string; taskId?: string }) => (c.taskId ?? c.task_id) === taskId)).toHaveLength(1);
+  expect(pulled.comments.filter((c: { task_id?: string; taskId?: string }) => (c.taskId ?? c.task_id) === taskId)).toHaveLength(
+    1,
+  );
 });
 
-test('log-out on one instance closes that token\'s socket on the other with 4001', async () => {
+test("log-out on one instance closes that token's socket on the other with 4001", async () => {
   const other = on(a, await signUp(b.url, 'Lou Leaving'));
   const client = await LiveClient.signedIn(on(b, other), []);
   sockets.push(client);

@@ -9,7 +9,10 @@ test('/health answers, /health/ready checks the store', async () => {
   const server = await testServer();
   try {
     expect(await send(server.url, 'GET', '/health')).toEqual({ status: 200, body: { ok: true, service: 'quorvane' } });
-    expect(await send(server.url, 'GET', '/health/ready')).toEqual({ status: 200, body: { ok: true, service: 'quorvane', ready: true } });
+    expect(await send(server.url, 'GET', '/health/ready')).toEqual({
+      status: 200,
+      body: { ok: true, service: 'quorvane', ready: true },
+    });
   } finally {
     await server.stop();
   }
@@ -25,12 +28,25 @@ test('a request in flight when stopping begins is answered; sockets close with t
   // A push whose body is only half sent when the server is told to stop.
   const taskId = randomUUID();
   const body = JSON.stringify({
-    mutations: [{ id: randomUUID(), name: 'task.create', args: { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Last one in' } }],
+    mutations: [
+      {
+        id: randomUUID(),
+        name: 'task.create',
+        args: { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Last one in' },
+      },
+    ],
   });
   const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
     const request = http.request(
       `${server.url}/sync/push`,
-      { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: `Bearer ${me.token}` } },
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${me.token}`,
+        },
+      },
       (response) => {
         let text = '';
         response.on('data', (d) => (text += d));

@@ -20,7 +20,13 @@ interface Row {
 const toEntry = (r: Row | undefined, now: number): Entry => {
   if (!r) return { windowMs: 0, failures: 0, running: 0, lastAt: 0, openAt: 0 };
   const lastAt = Number(r.last_at);
-  return { windowMs: Number(r.window_ms), failures: r.failures, running: now - lastAt > STALE_MS ? 0 : r.running, lastAt, openAt: Number(r.open_at) };
+  return {
+    windowMs: Number(r.window_ms),
+    failures: r.failures,
+    running: now - lastAt > STALE_MS ? 0 : r.running,
+    lastAt,
+    openAt: Number(r.open_at),
+  };
 };
 
 export class PostgresLimiter implements Limiter {
@@ -94,14 +100,10 @@ export class PostgresLimiter implements Limiter {
       const result = await fn(new Map(found.rows.map((r) => [r.key, r])));
       const entries = Array.isArray(result) ? result : 'held' in result ? result.held : [];
       for (const [i, e] of entries.entries()) {
-        await client.query('UPDATE attempts SET window_ms = $2, failures = $3, running = $4, last_at = $5, open_at = $6 WHERE key = $1', [
-          names[i],
-          e.windowMs,
-          e.failures,
-          e.running,
-          e.lastAt,
-          e.openAt,
-        ]);
+        await client.query(
+          'UPDATE attempts SET window_ms = $2, failures = $3, running = $4, last_at = $5, open_at = $6 WHERE key = $1',
+          [names[i], e.windowMs, e.failures, e.running, e.lastAt, e.openAt],
+        );
       }
       await client.query('COMMIT');
       return result;

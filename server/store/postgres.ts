@@ -182,14 +182,18 @@ export class PostgresStore implements Store {
   prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport> {
     return this.write(async (tx) => {
       const q = (tx as unknown as PostgresTx).raw;
-      const sessions = sessionsUsedBefore === undefined ? 0 : ((await q('DELETE FROM tokens WHERE used_at < ?', sessionsUsedBefore)).rowCount ?? 0);
+      const sessions =
+        sessionsUsedBefore === undefined
+          ? 0
+          : ((await q('DELETE FROM tokens WHERE used_at < ?', sessionsUsedBefore)).rowCount ?? 0);
       let tombstones = 0;
       for (const name of [...RECORD_KINDS, 'members'] as const) {
         const tops = await q(
           `SELECT workspace_id, max(version) AS top FROM ${name} WHERE deleted_at IS NOT NULL AND deleted_at < ? GROUP BY workspace_id`,
           before,
         );
-        for (const r of tops.rows) await q('UPDATE workspaces SET floor = greatest(floor, ?) WHERE id = ?', r.top, r.workspace_id);
+        for (const r of tops.rows)
+          await q('UPDATE workspaces SET floor = greatest(floor, ?) WHERE id = ?', r.top, r.workspace_id);
         tombstones += (await q(`DELETE FROM ${name} WHERE deleted_at IS NOT NULL AND deleted_at < ?`, before)).rowCount ?? 0;
       }
       const results = (await q('DELETE FROM push_results WHERE created_at < ?', before)).rowCount ?? 0;
@@ -287,24 +291,33 @@ class PostgresTx implements Tx {
   async insertUser(u: UserRow): Promise<void> {
     await this.exec(
       'INSERT INTO users (id, email, email_key, name, color, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      u.id, u.email, emailKey(u.email), u.name, u.color, u.password_hash, u.created_at,
+      u.id,
+      u.email,
+      emailKey(u.email),
+      u.name,
+      u.color,
+      u.password_hash,
+      u.created_at,
     );
   }
 
   async userById(id: string): Promise<UserRow | undefined> {
-    return (await this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE id = ?', id)) as UserRow | undefined;
+    return (await this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE id = ?', id)) as
+      UserRow | undefined;
   }
 
   async userByEmail(email: string): Promise<UserRow | undefined> {
-    return (await this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE email_key = ?', emailKey(email))) as
-      | UserRow
-      | undefined;
+    return (await this.one(
+      'SELECT id, email, name, color, password_hash, created_at FROM users WHERE email_key = ?',
+      emailKey(email),
+    )) as UserRow | undefined;
   }
 
   async updateUser(id: string, change: { name?: string; color?: string; password_hash?: string }): Promise<void> {
     if (change.name !== undefined) await this.exec('UPDATE users SET name = ? WHERE id = ?', change.name, id);
     if (change.color !== undefined) await this.exec('UPDATE users SET color = ? WHERE id = ?', change.color, id);
-    if (change.password_hash !== undefined) await this.exec('UPDATE users SET password_hash = ? WHERE id = ?', change.password_hash, id);
+    if (change.password_hash !== undefined)
+      await this.exec('UPDATE users SET password_hash = ? WHERE id = ?', change.password_hash, id);
   }
 
   async deleteUser(id: string): Promise<void> {
@@ -314,7 +327,12 @@ class PostgresTx implements Tx {
   async insertToken(t: SessionRow): Promise<void> {
     await this.exec(
       'INSERT INTO tokens (hash, id, user_id, created_at, used_at, agent) VALUES (?, ?, ?, ?, ?, ?)',
-      t.hash, t.id, t.user_id, t.created_at, t.used_at, t.agent,
+      t.hash,
+      t.id,
+      t.user_id,
+      t.created_at,
+      t.used_at,
+      t.agent,
     );
   }
 
@@ -327,11 +345,15 @@ class PostgresTx implements Tx {
   }
 
   async sessionsOf(userId: string): Promise<SessionRow[]> {
-    return (await this.all(`SELECT ${SESSION_COLUMNS} FROM tokens WHERE user_id = ? ORDER BY used_at DESC, created_at DESC`, userId)) as unknown as SessionRow[];
+    return (await this.all(
+      `SELECT ${SESSION_COLUMNS} FROM tokens WHERE user_id = ? ORDER BY used_at DESC, created_at DESC`,
+      userId,
+    )) as unknown as SessionRow[];
   }
 
   async deleteSession(userId: string, id: string): Promise<string | undefined> {
-    return (await this.one('DELETE FROM tokens WHERE user_id = ? AND id = ? RETURNING hash', userId, id))?.hash as string | undefined;
+    return (await this.one('DELETE FROM tokens WHERE user_id = ? AND id = ? RETURNING hash', userId, id))?.hash as
+      string | undefined;
   }
 
   async deleteToken(hash: string): Promise<void> {
@@ -339,7 +361,11 @@ class PostgresTx implements Tx {
   }
 
   async deleteTokensOfUser(userId: string, keep?: string): Promise<string[]> {
-    const rows = await this.all('DELETE FROM tokens WHERE user_id = ? AND hash IS DISTINCT FROM ? RETURNING hash', userId, keep ?? null);
+    const rows = await this.all(
+      'DELETE FROM tokens WHERE user_id = ? AND hash IS DISTINCT FROM ? RETURNING hash',
+      userId,
+      keep ?? null,
+    );
     return rows.map((r) => r.hash as string);
   }
 
@@ -347,7 +373,10 @@ class PostgresTx implements Tx {
     await this.exec(
       `INSERT INTO push_tokens (token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at`,
-      token, userId, platform, at,
+      token,
+      userId,
+      platform,
+      at,
     );
   }
 
@@ -371,7 +400,8 @@ class PostgresTx implements Tx {
   }
 
   async workspaceById(id: string): Promise<WorkspaceRow | undefined> {
-    return (await this.one('SELECT id, name, seq, floor, created_at FROM workspaces WHERE id = ?', id)) as WorkspaceRow | undefined;
+    return (await this.one('SELECT id, name, seq, floor, created_at FROM workspaces WHERE id = ?', id)) as
+      WorkspaceRow | undefined;
   }
 
   async renameWorkspace(id: string, name: string): Promise<void> {
@@ -385,7 +415,12 @@ class PostgresTx implements Tx {
   }
 
   async growWorkspace(workspaceId: string, records: number, bytes: number): Promise<WorkspaceUsage> {
-    const row = await this.one('UPDATE workspaces SET records = records + ?, bytes = bytes + ? WHERE id = ? RETURNING records, bytes', records, bytes, workspaceId);
+    const row = await this.one(
+      'UPDATE workspaces SET records = records + ?, bytes = bytes + ? WHERE id = ? RETURNING records, bytes',
+      records,
+      bytes,
+      workspaceId,
+    );
     if (!row) throw new Error(`No workspace ${workspaceId}`);
     return row as unknown as WorkspaceUsage;
   }
@@ -406,9 +441,11 @@ class PostgresTx implements Tx {
   }
 
   async member(workspaceId: string, userId: string): Promise<MemberRow | undefined> {
-    return (await this.one(`SELECT ${MEMBER_COLUMNS} FROM members WHERE workspace_id = ? AND user_id = ?`, workspaceId, userId)) as
-      | MemberRow
-      | undefined;
+    return (await this.one(
+      `SELECT ${MEMBER_COLUMNS} FROM members WHERE workspace_id = ? AND user_id = ?`,
+      workspaceId,
+      userId,
+    )) as MemberRow | undefined;
   }
 
   async putMember(r: MemberRow): Promise<void> {
@@ -416,12 +453,20 @@ class PostgresTx implements Tx {
       `INSERT INTO members (workspace_id, user_id, role, joined_at, deleted_at, version) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (workspace_id, user_id) DO UPDATE SET role = excluded.role, joined_at = excluded.joined_at,
          deleted_at = excluded.deleted_at, version = excluded.version`,
-      r.workspace_id, r.user_id, r.role, r.joined_at, r.deleted_at, r.version,
+      r.workspace_id,
+      r.user_id,
+      r.role,
+      r.joined_at,
+      r.deleted_at,
+      r.version,
     );
   }
 
   async liveMembers(workspaceId: string): Promise<MemberView[]> {
-    return (await this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`, workspaceId)) as unknown as MemberView[];
+    return (await this.all(
+      `${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`,
+      workspaceId,
+    )) as unknown as MemberView[];
   }
 
   async membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]> {
@@ -434,7 +479,10 @@ class PostgresTx implements Tx {
   }
 
   async membershipsOf(userId: string): Promise<MemberRow[]> {
-    return (await this.all(`SELECT ${MEMBER_COLUMNS} FROM members WHERE user_id = ? AND deleted_at IS NULL ORDER BY joined_at`, userId)) as unknown as MemberRow[];
+    return (await this.all(
+      `SELECT ${MEMBER_COLUMNS} FROM members WHERE user_id = ? AND deleted_at IS NULL ORDER BY joined_at`,
+      userId,
+    )) as unknown as MemberRow[];
   }
 
   // Content
@@ -447,7 +495,10 @@ class PostgresTx implements Tx {
   async putRecord<K extends RecordKind>(kind: K, row: RecordRows[K]): Promise<void> {
     const columns = COLUMNS[kind];
     const values = columns.map((c) => encode(kind, c, (row as unknown as Row)[c]));
-    const updates = columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ');
+    const updates = columns
+      .filter((c) => c !== 'id')
+      .map((c) => `${c} = excluded.${c}`)
+      .join(', ');
     await this.exec(
       `INSERT INTO ${table(kind)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
        ON CONFLICT (id) DO UPDATE SET ${updates}`,
@@ -467,11 +518,19 @@ class PostgresTx implements Tx {
         params.push(encode(kind, column, value));
       }
     }
-    const rows = await this.all(`SELECT ${known.join(', ')} FROM ${table(kind)} WHERE ${clauses.join(' AND ')} ORDER BY version`, ...params);
+    const rows = await this.all(
+      `SELECT ${known.join(', ')} FROM ${table(kind)} WHERE ${clauses.join(' AND ')} ORDER BY version`,
+      ...params,
+    );
     return rows.map((r) => decode(kind, r));
   }
 
-  async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
+  async reviseColumnTasks(
+    workspaceId: string,
+    statusId: string,
+    change: { done: boolean; moveTo?: string },
+    at: string,
+  ): Promise<number> {
     // Which tasks are written: all of the column when they move, else those whose completion changes.
     const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
     return this.reviseLive(
@@ -498,7 +557,9 @@ class PostgresTx implements Tx {
     } else {
       where = ofTask ? 'task_id IN (SELECT id FROM tasks WHERE project_id = ?)' : 'project_id = ?';
     }
-    return this.reviseLive(kind, workspaceId, where, ['taskId' in owner ? owner.taskId : owner.projectId], 'deleted_at = ?', [at]);
+    return this.reviseLive(kind, workspaceId, where, ['taskId' in owner ? owner.taskId : owner.projectId], 'deleted_at = ?', [
+      at,
+    ]);
   }
 
   /**
@@ -506,13 +567,21 @@ class PostgresTx implements Tx {
    * a new number of the workspace's sequence, in the order they last changed. Round trips are
    * what cost here, so it is one UPDATE however many records it touches.
    */
-  private async reviseLive(kind: RecordKind, workspaceId: string, where: string, whereParams: unknown[], set: string, setParams: unknown[]): Promise<number> {
+  private async reviseLive(
+    kind: RecordKind,
+    workspaceId: string,
+    where: string,
+    whereParams: unknown[],
+    set: string,
+    setParams: unknown[],
+  ): Promise<number> {
     const name = table(kind);
     const scope = `FROM ${name} WHERE workspace_id = ? AND deleted_at IS NULL AND ${where}`;
     const count = (await this.one(`SELECT count(*)::int AS n ${scope}`, workspaceId, ...whereParams))!.n as number;
     if (count === 0) return 0;
     // A block of the sequence, one number per record; nothing else writes while this transaction is open.
-    const top = (await this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId))!.seq as number;
+    const top = (await this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', count, workspaceId))!
+      .seq as number;
     await this.exec(
       `UPDATE ${name} SET ${set}, version = ?::int + r.n
        FROM (SELECT id, row_number() OVER (ORDER BY version) AS n ${scope}) AS r
@@ -525,7 +594,13 @@ class PostgresTx implements Tx {
     return count;
   }
 
-  async versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]> {
+  async versionsAfter(
+    kind: RecordKind | 'members',
+    workspaceId: string,
+    since: number,
+    live: boolean,
+    limit: number,
+  ): Promise<number[]> {
     const from = kind === 'members' ? 'members' : table(kind);
     const rows = await this.all(
       `SELECT version FROM ${from} WHERE workspace_id = ? AND version > ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version LIMIT ?`,
@@ -536,7 +611,13 @@ class PostgresTx implements Tx {
     return rows.map((r) => r.version as number);
   }
 
-  async recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]> {
+  async recordsBetween<K extends RecordKind>(
+    kind: K,
+    workspaceId: string,
+    since: number,
+    upto: number,
+    live: boolean,
+  ): Promise<RecordRows[K][]> {
     const rows = await this.all(
       `SELECT ${COLUMNS[kind].join(', ')} FROM ${table(kind)}
        WHERE workspace_id = ? AND version > ? AND version <= ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version`,
@@ -551,7 +632,15 @@ class PostgresTx implements Tx {
     await this.exec(
       `INSERT INTO activity (id, workspace_id, kind, actor_id, project_id, task_id, data, created_at, version)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      a.id, a.workspace_id, a.kind, a.actor_id, a.project_id, a.task_id, JSON.stringify(a.data), a.created_at, a.version,
+      a.id,
+      a.workspace_id,
+      a.kind,
+      a.actor_id,
+      a.project_id,
+      a.task_id,
+      JSON.stringify(a.data),
+      a.created_at,
+      a.version,
     );
   }
 
@@ -573,7 +662,17 @@ class PostgresTx implements Tx {
     await this.exec(
       `INSERT INTO notifications (id, user_id, workspace_id, task_id, kind, text, actor_id, actor_name, actor_color, created_at, read_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      n.id, n.user_id, n.workspace_id, n.task_id, n.kind, n.text, n.actor_id, n.actor_name, n.actor_color, n.created_at, n.read_at,
+      n.id,
+      n.user_id,
+      n.workspace_id,
+      n.task_id,
+      n.kind,
+      n.text,
+      n.actor_id,
+      n.actor_name,
+      n.actor_color,
+      n.created_at,
+      n.read_at,
     );
   }
 
@@ -588,7 +687,8 @@ class PostgresTx implements Tx {
   }
 
   async unreadCount(userId: string): Promise<number> {
-    return (await this.one('SELECT count(*)::int AS n FROM notifications WHERE user_id = ? AND read_at IS NULL', userId))!.n as number;
+    return (await this.one('SELECT count(*)::int AS n FROM notifications WHERE user_id = ? AND read_at IS NULL', userId))!
+      .n as number;
   }
 
   async markAllRead(userId: string, at: string): Promise<void> {
@@ -604,7 +704,14 @@ class PostgresTx implements Tx {
   async insertInvite(i: InviteRow): Promise<void> {
     await this.exec(
       `INSERT INTO invites (code, workspace_id, role, created_by, created_at, expires_at, max_uses, uses) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      i.code, i.workspace_id, i.role, i.created_by, i.created_at, i.expires_at, i.max_uses, i.uses,
+      i.code,
+      i.workspace_id,
+      i.role,
+      i.created_by,
+      i.created_at,
+      i.expires_at,
+      i.max_uses,
+      i.uses,
     );
   }
 
@@ -638,7 +745,10 @@ class PostgresTx implements Tx {
   async storeResult(userId: string, mutationId: string, result: unknown, at: string): Promise<void> {
     await this.exec(
       'INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES (?, ?, ?, ?)',
-      userId, mutationId, JSON.stringify(result), at,
+      userId,
+      mutationId,
+      JSON.stringify(result),
+      at,
     );
   }
 }
