@@ -33,4 +33,7 @@ END \$\$;
 ALTER ROLE $role PASSWORD '$password';
 SQL
 as_postgres "createdb -p $port -O $role '$db'" >&2
+# A scratch database for tests: commits need not wait for the disk (durability is not what
+# the suites test, and several suites at once would otherwise queue on the log flush).
+as_postgres "psql -q -p $port -c \"ALTER DATABASE \\\"$db\\\" SET synchronous_commit = off\"" >&2
 echo "postgres://$role:$password@127.0.0.1:$port/$db"

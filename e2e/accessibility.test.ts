@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { COLUMN_NAME_MAX } from '../contract/limits';
-import { axeFindings } from './axe';
+import { axeFindings, exceptedSummary } from './axe';
 import { expectPath, signUpInBrowser, startApp, type App } from './harness';
 
 let app: App;
@@ -118,6 +118,7 @@ test('the main screens break no critical or serious rule in either look', async 
   await toast.waitFor({ state: 'detached', timeout: WAIT });
   expect(await page.getByTestId('rename-field').isVisible()).toBe(true);
 
+  console.log(`accessibility: ${findings.length} blocking findings; known exceptions: ${exceptedSummary()}`);
   expect(findings).toEqual([]);
   expect(user.errors).toEqual([]);
 });

@@ -71,6 +71,15 @@ async function onlyInitialsUnnamed(page: Page, selector: string): Promise<boolea
 }
 
 /** The blocking findings on the page as it is, in both looks, as readable lines. */
+const excepted = new Map<KnownException, number>();
+let initialsOnly = 0;
+
+/** How many findings the known exceptions took, over every page checked so far. */
+export function exceptedSummary(): string {
+  const pairs = [...excepted].map(([known, n]) => `${known.rule} ${known.why.split(' (')[0].toLowerCase()}: ${n}`);
+  return [...pairs, `label-content-name-mismatch for an avatar's initials only: ${initialsOnly}`].join('; ');
+}
+
 export async function axeFindings(page: Page, screen: string): Promise<string[]> {
   const found: string[] = [];
   for (const scheme of ['light', 'dark'] as const) {
@@ -86,8 +95,15 @@ export async function axeFindings(page: Page, screen: string): Promise<string[]>
       if (!BLOCKING.has(violation.impact ?? '')) continue;
       for (const node of violation.nodes) {
         const target = node.target.join(' ');
-        if (KNOWN_EXCEPTIONS.some((known) => known.rule === violation.id && known.matches(node))) continue;
-        if (violation.id === 'label-content-name-mismatch' && (await onlyInitialsUnnamed(page, target))) continue;
+        const known = KNOWN_EXCEPTIONS.find((exception) => exception.rule === violation.id && exception.matches(node));
+        if (known) {
+          excepted.set(known, (excepted.get(known) ?? 0) + 1);
+          continue;
+        }
+        if (violation.id === 'label-content-name-mismatch' && (await onlyInitialsUnnamed(page, target))) {
+          initialsOnly += 1;
+          continue;
+        }
         found.push(
           `${screen} (${scheme}) ${violation.id} [${violation.impact}] ${target}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''} ${node.html.slice(0, 160)}`,
         );

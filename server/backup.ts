@@ -48,6 +48,14 @@ export async function restore(dbFile: string, copy: string): Promise<void> {
 
 /** A copy must be a whole, readable database of this server. */
 function check(file: string): void {
+  const head = Buffer.alloc(16);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 16, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (head.toString('latin1') !== 'SQLite format 3\0') throw new Error(`${file} is not a SQLite database`);
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     const result = db.pragma('integrity_check', { simple: true });

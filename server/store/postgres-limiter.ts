@@ -85,6 +85,8 @@ export class PostgresLimiter implements Limiter {
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
+      // A count lost in a crash of the database costs one attempt; not worth a log flush per attempt.
+      await client.query('SET LOCAL synchronous_commit = off');
       // Rows made first so that every key can be locked; the order of keys keeps two instances from deadlocking.
       const sorted = [...names].sort();
       await client.query('INSERT INTO attempts (key) SELECT unnest($1::text[]) ON CONFLICT (key) DO NOTHING', [sorted]);

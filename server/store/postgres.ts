@@ -139,7 +139,8 @@ export class PostgresStore implements Store {
       let result: T;
       try {
         await client.query(begin);
-        if (exclusive) await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        // Per schema: deployments (and tests) in other schemas of the database do not wait on it.
+        if (exclusive) await client.query('SELECT pg_advisory_xact_lock($1, hashtext(current_schema()))', [WRITE_LOCK]);
         result = await fn(tx);
         await client.query('COMMIT');
       } catch (error) {
