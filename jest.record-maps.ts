@@ -3,7 +3,12 @@
 import { RecordMap } from './model/record-map';
 
 (expect as unknown as { addEqualityTesters(testers: unknown[]): void }).addEqualityTesters([
-  function recordMapsEqual(this: { equals(a: unknown, b: unknown, testers?: unknown[]): boolean }, a: unknown, b: unknown, testers: unknown[]) {
+  function recordMapsEqual(
+    this: { equals(a: unknown, b: unknown, testers?: unknown[]): boolean },
+    a: unknown,
+    b: unknown,
+    testers: unknown[],
+  ) {
     if (!(a instanceof RecordMap) && !(b instanceof RecordMap)) return undefined;
     const plain = (value: unknown) => (value instanceof RecordMap ? value.toJSON() : value);
     return this.equals(plain(a), plain(b), testers);

@@ -138,10 +138,14 @@ async function figuresFor(w: Workload, g: Gen, dir: string): Promise<Figures> {
 const MODEL_ROWS: [keyof Figures, string, string][] = [
   ['applyLocal', 'applyLocal, one "task.update"', 'a new task record alone'],
   ['pull', 'incremental pull merge of 50 records', '50 map entries set'],
-  ['derive', 'board and Home derivations after a teammate\'s move', 'a new task record alone'],
+  ['derive', "board and Home derivations after a teammate's move", 'a new task record alone'],
 ];
 
-function growthRows(group: string, figures: Map<number, Figures | Omit<Figures, 'write' | 'mutateView'>>, which: [keyof Figures, string, string][]): Row[] {
+function growthRows(
+  group: string,
+  figures: Map<number, Figures | Omit<Figures, 'write' | 'mutateView'>>,
+  which: [keyof Figures, string, string][],
+): Row[] {
   const rows: Row[] = [];
   const small = figures.get(1_000)! as Figures;
   for (const [key, name, floorName] of which) {

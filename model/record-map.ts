@@ -119,7 +119,14 @@ function joinLeaf<T>(node: Branch<T>, owned: Owned): Leaf<T> {
 const ABSENT = Symbol('absent');
 
 /** The node with `key` set to `value` (or removed, for ABSENT); the node itself when nothing changes. */
-function update<T>(node: Node<T> | undefined, key: string, hash: number, value: T | typeof ABSENT, depth: number, owned: Owned): Node<T> | undefined {
+function update<T>(
+  node: Node<T> | undefined,
+  key: string,
+  hash: number,
+  value: T | typeof ABSENT,
+  depth: number,
+  owned: Owned,
+): Node<T> | undefined {
   if (node === undefined) return value === ABSENT ? undefined : leafOf([key], [value], owned);
   if (isLeaf(node)) {
     const at = find(node.keys, key);
