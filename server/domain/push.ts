@@ -54,7 +54,6 @@ async function applyInSlices(deps: Deps, userId: string, batch: readonly PushedM
       if (!user) throw unauthorized();
       const done: PushResult[] = [];
       const started = performance.now();
-      const sliceMs = deps.store.writeSliceMs ?? BATCH_SLICE_MS;
       for (let i = results.length; i < batch.length; i++) {
         const mutation = batch[i]!;
         const stored = (await tx.storedResult(userId, mutation.id)) as PushResult | undefined;
@@ -77,7 +76,7 @@ async function applyInSlices(deps: Deps, userId: string, batch: readonly PushedM
         }
         await tx.storeResult(userId, mutation.id, result, at);
         done.push(result);
-        if (performance.now() - started >= sliceMs) break;
+        if (performance.now() - started >= BATCH_SLICE_MS) break;
         // Reads (on their own connection) go on between two mutations, even within a slice.
         await yieldTurn();
       }

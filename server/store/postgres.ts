@@ -82,9 +82,6 @@ export interface PostgresOptions {
 
 export class PostgresStore implements Store {
   readonly bus: StoreBus;
-  // Every commit waits for its WAL flush, a few milliseconds: slices of the SQLite store's
-  // length would commit once per mutation.
-  readonly writeSliceMs = 40;
   private closed = false;
   private readonly inFlight = new Set<Promise<unknown>>();
   private listener: pg.Client | undefined;

@@ -259,12 +259,6 @@ export interface StoreBus {
 export interface Store {
   /** Present where several instances can share the database. */
   readonly bus?: StoreBus;
-  /**
-   * How long one write transaction of a pushed batch may run before it commits and lets others
-   * in; a default suits a store whose commit is cheap. A commit that is a round trip and a log
-   * flush wants longer slices, or a batch spends its time committing.
-   */
-  readonly writeSliceMs?: number;
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /**
