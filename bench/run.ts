@@ -22,7 +22,8 @@ async function main(): Promise<void> {
   if (wants('pull')) rows.push(...pullRows());
   if (wants('find')) rows.push(...searchRows());
   if (wants('scale')) rows.push(...(await scaleRows()));
-  if (only.includes('scale-model')) rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
+  if (only.includes('scale-model'))
+    rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
   if (wants('server')) rows.push(...(await serverRows()));
   if (wants('browser')) rows.push(...(await browserRows()));
   process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);

@@ -18,7 +18,13 @@ let people = 0;
 
 beforeAll(async () => {
   db = testDatabase();
-  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' } });
+  server = await startServer({
+    ...ONE_ADDRESS_FOR_ALL,
+    port: 0,
+    dbFile: db.dbFile,
+    dbSchema: db.dbSchema,
+    logger: { level: 'error' },
+  });
 });
 afterAll(async () => {
   await server?.close();
@@ -60,7 +66,11 @@ function phone(wrap?: (fetch: Fetch) => Fetch) {
 async function signedUp(wrap?: (fetch: Fetch) => Fetch) {
   const core = phone(wrap);
   people += 1;
-  await core.signUp({ name: `Person ${people}`, email: `p${people}-${Date.now()}@example.test`, password: 'correct horse battery' });
+  await core.signUp({
+    name: `Person ${people}`,
+    email: `p${people}-${Date.now()}@example.test`,
+    password: 'correct horse battery',
+  });
   return core;
 }
 
@@ -152,7 +162,13 @@ describe('the core against the development server', () => {
     const ids = createProject(owner);
     const taskId = owner.newId();
     const memberId = member.getState().user?.id as string;
-    owner.mutate('task.create', { id: taskId, projectId: ids.project, statusId: ids.todo, title: 'Shared task', assigneeId: memberId });
+    owner.mutate('task.create', {
+      id: taskId,
+      projectId: ids.project,
+      statusId: ids.todo,
+      title: 'Shared task',
+      assigneeId: memberId,
+    });
     await until(() => member.getState().bases[workspaceId]?.tasks.get(taskId)! !== undefined, 'the change to arrive');
     expect(member.currentView()?.tasks.get(taskId)!).toMatchObject({ title: 'Shared task', assignee_id: memberId });
     expect(member.currentView()?.projects.get(ids.project)!.name).toBe('Launch');

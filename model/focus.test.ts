@@ -44,7 +44,11 @@ test('upcoming: my open tasks due after today or undated, by date, undated last'
 
 test('equal date and priority fall back to board order', () => {
   const tied = board({
-    tasks: [mine('b', { position: 2, due_on: TODAY }), mine('a', { position: 3, due_on: TODAY }), mine('c', { position: 1, due_on: TODAY })],
+    tasks: [
+      mine('b', { position: 2, due_on: TODAY }),
+      mine('a', { position: 3, due_on: TODAY }),
+      mine('c', { position: 1, due_on: TODAY }),
+    ],
   });
   expect(myFocus(tied, 'me', TODAY).map((t) => t.id)).toEqual(['c', 'b', 'a']);
 });

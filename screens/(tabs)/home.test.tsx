@@ -22,7 +22,10 @@ const mine = { assignee_id: me.id };
 /** Live project "Site" (todo, doing, done) and an archived project "Old". */
 function studio() {
   return workspace({
-    projects: [project('site', { name: 'Site', position: 1 }), project('old', { name: 'Old', archived_at: '2026-01-01T00:00:00.000Z' })],
+    projects: [
+      project('site', { name: 'Site', position: 1 }),
+      project('old', { name: 'Old', archived_at: '2026-01-01T00:00:00.000Z' }),
+    ],
     statuses: [
       column('todo', 'site', 'todo', 0),
       column('doing', 'site', 'doing', 1),

@@ -44,9 +44,7 @@ export function Home() {
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
-      <ScrollView
-        contentContainerStyle={{ paddingTop: insets.top + space.md, paddingBottom: TAB_BAR_ROOM, gap: space.lg }}
-      >
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top + space.md, paddingBottom: TAB_BAR_ROOM, gap: space.lg }}>
         <View style={[styles.row, styles.padded]}>
           <Pressable
             accessibilityRole="button"
@@ -77,9 +75,7 @@ export function Home() {
         <View style={[styles.padded, styles.intro]}>
           <T variant="hero">{`${greetingFor(now.getHours())}, ${firstName(user.name)} 👋`}</T>
           <Summary count={count} />
-          <T variant="small">
-            {now.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long' })}
-          </T>
+          <T variant="small">{now.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long' })}</T>
         </View>
 
         <ProjectStrip projects={projects} ws={ws} onNewProject={newProject} />
@@ -96,12 +92,7 @@ export function Home() {
         ) : null}
       </ScrollView>
 
-      <WorkspaceSwitcher
-        open={switcherOpen}
-        onClose={() => setSwitcherOpen(false)}
-        workspaces={workspaces}
-        currentId={ws.id}
-      />
+      <WorkspaceSwitcher open={switcherOpen} onClose={() => setSwitcherOpen(false)} workspaces={workspaces} currentId={ws.id} />
     </View>
   );
 }
