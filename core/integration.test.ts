@@ -83,6 +83,15 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`gave up waiting for ${what}`);
 }
 
+/**
+ * A sync that has run to its end. `syncNow` returns at once when a sync (say one a live
+ * "changed" started) is already running, and only marks a re-run.
+ */
+async function synced(core: Core): Promise<void> {
+  await core.syncNow();
+  await until(() => core.getState().net !== 'syncing', 'the sync to end');
+}
+
 /** Makes a project with a todo and a done column through the core. */
 function createProject(core: Core) {
   const ids = { project: core.newId(), todo: core.newId(), done: core.newId() };
@@ -191,7 +200,7 @@ describe('the core against the development server', () => {
 
     member.mutate('project.delete', { id: ids.project });
     expect(member.currentView()?.projects.get(ids.project)!).toBeUndefined();
-    await member.syncNow();
+    await synced(member);
     expect(member.getState().toast).toMatchObject({ tone: 'error', text: expect.stringContaining('delete') });
     expect(member.getState().outbox).toEqual([]);
     expect(member.currentView()?.projects.get(ids.project)!).toBeDefined();
@@ -291,7 +300,7 @@ describe('the core against the development server', () => {
     const copy = await core.importWorkspace(JSON.stringify(exported));
     expect(copy.id).not.toBe(source.id);
     expect(core.getState().currentId).toBe(copy.id);
-    await core.syncNow();
+    await synced(core);
     expect(core.getState().outbox).toEqual([]);
     expect(core.getState().toast).toBeNull();
     // The same content up to ids and times.
