@@ -2,17 +2,19 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { WORKSPACE_NAME_MAX } from '../../contract/limits';
-import type { PullAnswer } from '../../model';
 import { canManage } from '../../model/team-roles';
 import type { WorkspaceSummary } from '../../contract';
 import { stamp, type Deps } from '../context';
-import { forbidden, invalid, noWorkspace } from '../errors';
+import { forbidden, invalid } from '../errors';
 import { callerOf } from '../http';
 import { dropWorkspace, requireMember, saveMember } from '../domain/membership';
-import { pullAnswer } from '../domain/pull';
 import { announce } from '../domain/records';
 
-const nameBody = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: WORKSPACE_NAME_MAX } } } as const;
+const nameBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: WORKSPACE_NAME_MAX } },
+} as const;
 const sinceQuery = {
   type: 'object',
   properties: { since: { type: 'string', pattern: '^[0-9]{1,15}$' } },
@@ -76,17 +78,12 @@ export async function workspaceRoutes(app: FastifyInstance, deps: Deps): Promise
   app.get<WithId & { Querystring: { since?: string } }>(
     '/workspaces/:workspaceId/sync',
     { schema: { querystring: sinceQuery } },
-    async (request): Promise<PullAnswer> => {
+    async (request, reply) => {
       const { userId } = callerOf(request);
-      const { workspaceId } = request.params;
       const since = Number(request.query.since ?? '0');
-      return store.read(async (tx) => {
-        await requireMember(tx, workspaceId, userId);
-        const ws = await tx.workspaceById(workspaceId);
-        if (!ws) throw noWorkspace();
-        return pullAnswer(tx, ws, since, deps.bounds);
-      });
+      // The page comes encoded (a PullAnswer's JSON), so that its building can happen elsewhere.
+      const page = await deps.pulls.page(request.params.workspaceId, userId, since);
+      return reply.type('application/json; charset=utf-8').send(page);
     },
   );
 }
-

@@ -1,0 +1,125 @@
+// Pull pages, built and encoded where they do not hold up other requests. A full page of a
+// large workspace takes tens of milliseconds of reading rows and encoding JSON; on the event
+// loop a push sent meanwhile waits for all of it. On a SQLite file a worker thread with its
+// own read-only connection builds the page and hands back its bytes; elsewhere (PostgreSQL,
+// whose driver does not block, or a database in memory, which no other connection can
+// open) the page is built in place.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { memberPullAnswer, type PageBounds } from './domain/pull';
+import { HttpError } from './errors';
+import type { Store } from './store';
+
+export interface PullPages {
+  /** The page of the pull the member asked for, as the answer's JSON text. */
+  page(workspaceId: string, userId: string, since: number): Promise<string | Buffer>;
+  close(): Promise<void>;
+}
+
+/** What the page thread is asked. */
+export interface PageRequest {
+  readonly id: number;
+  readonly workspaceId: string;
+  readonly userId: string;
+  readonly since: number;
+}
+
+/** What the page thread answers: the page's UTF-8 bytes, or the refusal or fault instead. */
+export type PageReply =
+  | { readonly id: number; readonly body: Uint8Array }
+  | {
+      readonly id: number;
+      readonly error: { readonly message: string; readonly status?: number; readonly code?: string; readonly field?: string };
+    };
+
+/** The start data of the page thread. */
+export interface PageThreadData {
+  readonly file: string;
+  readonly bounds: PageBounds;
+}
+
+export function inlinePulls(store: Store, bounds: PageBounds): PullPages {
+  return {
+    async page(workspaceId, userId, since) {
+      return JSON.stringify(await store.read((tx) => memberPullAnswer(tx, workspaceId, userId, since, bounds)));
+    },
+    async close() {},
+  };
+}
+
+/** The page thread runs the server's TypeScript as the server does, through tsx. */
+const THREAD_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(path.join(__dirname, 'pull-thread.ts'))});`;
+
+/**
+ * Pages from a worker thread reading the SQLite file. The thread starts with the first page
+ * and again after a fault; pages asked of a thread that dies fail, and the next one starts a
+ * new thread.
+ */
+export class PullWorker implements PullPages {
+  private worker: Worker | undefined;
+  private readonly waiting = new Map<number, { resolve: (body: Buffer) => void; reject: (error: Error) => void }>();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly bounds: PageBounds,
+  ) {}
+
+  page(workspaceId: string, userId: string, since: number): Promise<Buffer> {
+    if (this.closed) return Promise.reject(new Error('The pull pages are closed'));
+    const id = this.nextId++;
+    const request: PageRequest = { id, workspaceId, userId, since };
+    return new Promise<Buffer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.thread().postMessage(request);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker) await worker.terminate();
+    this.fail(new Error('The pull pages are closed'));
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const workerData: PageThreadData = {
+      file: this.file,
+      bounds: { pageRecords: this.bounds.pageRecords, pageBytes: this.bounds.pageBytes },
+    };
+    // Flags the server was started with (tsx's loader among them) are not the thread's business.
+    const worker = new Worker(THREAD_SOURCE, { eval: true, workerData, execArgv: [] });
+    // Open pages keep the process alive through the HTTP server that waits for them.
+    worker.unref();
+    worker.on('message', (reply: PageReply) => {
+      const waiter = this.waiting.get(reply.id);
+      if (!waiter) return;
+      this.waiting.delete(reply.id);
+      if ('body' in reply) waiter.resolve(Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength));
+      else waiter.reject(rebuilt(reply.error));
+    });
+    const lost = (error: Error) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      this.fail(error);
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`The pull thread stopped (exit code ${code})`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(error: Error): void {
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+}
+
+function rebuilt(error: Extract<PageReply, { error: unknown }>['error']): Error {
+  if (error.status !== undefined && error.code !== undefined)
+    return new HttpError(error.status, error.code, error.message, error.field);
+  return new Error(error.message);
+}
