@@ -15,6 +15,7 @@ import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
 import { syncRoutes } from './routes/sync';
 import { workspaceRoutes } from './routes/workspaces';
+import { COMPRESS_FROM } from './pulls';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -55,9 +56,11 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
   const req = (r: { method: string; url: string; ip?: string }) => ({ method: r.method, url: redactUrl(r.url), ip: r.ip });
   const given = options.logger;
   const logger =
-    given === true ? { serializers: { req } }
-    : given && typeof given === 'object' ? { ...(given as object), serializers: { req, ...((given as { serializers?: object }).serializers ?? {}) } }
-    : false;
+    given === true
+      ? { serializers: { req } }
+      : given && typeof given === 'object'
+        ? { ...(given as object), serializers: { req, ...((given as { serializers?: object }).serializers ?? {}) } }
+        : false;
   const { timeouts } = options;
   const app = Fastify({
     logger,
@@ -67,7 +70,11 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
-    http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // Bodies are checked as sent: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // Stopping closes idle connections at once and lets requests in flight finish.
@@ -89,7 +96,7 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
   // Answers over 1 KB go gzipped to a client that asks (browsers and phones always do): a
   // first pull of a large workspace shrinks to about a fifth, which decides whether a phone
   // on a slow link gets in at all.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
+  await app.register(compress, { global: true, threshold: COMPRESS_FROM, encodings: ['gzip'] });
   await app.register(websocket, {
     options: { maxPayload: 64 * 1024 },
     // A socket that breaks the protocol (a message over the limit, a bad frame) is closed;

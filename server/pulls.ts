@@ -10,9 +10,21 @@ import { memberPullAnswer, type PageBounds } from './domain/pull';
 import { HttpError } from './errors';
 import type { Store } from './store';
 
+/** Answers this big or bigger go gzipped to a client that asks. */
+export const COMPRESS_FROM = 1024;
+
+/** A page as sent: the answer's JSON, gzipped or not. */
+export interface EncodedPage {
+  readonly body: string | Buffer;
+  readonly gzipped: boolean;
+}
+
 export interface PullPages {
-  /** The page of the pull the member asked for, as the answer's JSON text. */
-  page(workspaceId: string, userId: string, since: number): Promise<string | Buffer>;
+  /**
+   * The page of the pull the member asked for, as the answer's JSON; gzipped where `gzip` is
+   * true and the page is big enough (else whoever sends it may compress it).
+   */
+  page(workspaceId: string, userId: string, since: number, gzip: boolean): Promise<EncodedPage>;
   close(): Promise<void>;
 }
 
@@ -22,11 +34,12 @@ export interface PageRequest {
   readonly workspaceId: string;
   readonly userId: string;
   readonly since: number;
+  readonly gzip: boolean;
 }
 
 /** What the page thread answers: the page's UTF-8 bytes, or the refusal or fault instead. */
 export type PageReply =
-  | { readonly id: number; readonly body: Uint8Array }
+  | { readonly id: number; readonly body: Uint8Array; readonly gzipped: boolean }
   | {
       readonly id: number;
       readonly error: { readonly message: string; readonly status?: number; readonly code?: string; readonly field?: string };
@@ -38,10 +51,12 @@ export interface PageThreadData {
   readonly bounds: PageBounds;
 }
 
-export function inlinePulls(store: Store, bounds: PageBounds): PullPages {
+/** Pages built on the event loop; the compression of answers gzips them on the way out. */
+export function inlinePulls(store: Pick<Store, 'read'>, bounds: PageBounds): PullPages {
   return {
     async page(workspaceId, userId, since) {
-      return JSON.stringify(await store.read((tx) => memberPullAnswer(tx, workspaceId, userId, since, bounds)));
+      const answer = await store.read((tx) => memberPullAnswer(tx, workspaceId, userId, since, bounds));
+      return { body: JSON.stringify(answer), gzipped: false };
     },
     async close() {},
   };
@@ -51,13 +66,14 @@ export function inlinePulls(store: Store, bounds: PageBounds): PullPages {
 const THREAD_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(path.join(__dirname, 'pull-thread.ts'))});`;
 
 /**
- * Pages from a worker thread reading the SQLite file. The thread starts with the first page
+ * Pages from a worker thread reading the SQLite file, gzipped there too when asked (gzip of a
+ * full page costs about as much as building it). The thread starts with the first page
  * and again after a fault; pages asked of a thread that dies fail, and the next one starts a
  * new thread.
  */
 export class PullWorker implements PullPages {
   private worker: Worker | undefined;
-  private readonly waiting = new Map<number, { resolve: (body: Buffer) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (page: EncodedPage) => void; reject: (error: Error) => void }>();
   private nextId = 1;
   private closed = false;
 
@@ -66,11 +82,11 @@ export class PullWorker implements PullPages {
     private readonly bounds: PageBounds,
   ) {}
 
-  page(workspaceId: string, userId: string, since: number): Promise<Buffer> {
+  page(workspaceId: string, userId: string, since: number, gzip: boolean): Promise<EncodedPage> {
     if (this.closed) return Promise.reject(new Error('The pull pages are closed'));
     const id = this.nextId++;
-    const request: PageRequest = { id, workspaceId, userId, since };
-    return new Promise<Buffer>((resolve, reject) => {
+    const request: PageRequest = { id, workspaceId, userId, since, gzip };
+    return new Promise<EncodedPage>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.thread().postMessage(request);
     });
@@ -98,7 +114,11 @@ export class PullWorker implements PullPages {
       const waiter = this.waiting.get(reply.id);
       if (!waiter) return;
       this.waiting.delete(reply.id);
-      if ('body' in reply) waiter.resolve(Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength));
+      if ('body' in reply)
+        waiter.resolve({
+          body: Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength),
+          gzipped: reply.gzipped,
+        });
       else waiter.reject(rebuilt(reply.error));
     });
     const lost = (error: Error) => {
@@ -106,7 +126,9 @@ export class PullWorker implements PullPages {
       this.worker = undefined;
       this.fail(error);
     };
-    worker.on('error', lost);
+    worker.on('error', (error) =>
+      lost(new Error(`The pull thread failed: ${error instanceof Error ? error.message : String(error)}`)),
+    );
     worker.on('exit', (code) => lost(new Error(`The pull thread stopped (exit code ${code})`)));
     this.worker = worker;
     return worker;

@@ -1,6 +1,7 @@
 // Workspaces: the list, creation, renaming, deletion and the pull.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WORKSPACE_NAME_MAX } from '../../contract/limits';
 import { canManage } from '../../model/team-roles';
 import type { WorkspaceSummary } from '../../contract';
@@ -24,6 +25,13 @@ export function checkWorkspaceName(name: string): string {
   const trimmed = name.trim();
   if (!trimmed) throw invalid('Give the workspace a name.', 'name');
   return trimmed;
+}
+
+/** Whether the compression of answers would gzip this request's answer (the same reading of Accept-Encoding). */
+function wantsGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (accepted === undefined || request.headers['x-no-compression'] !== undefined) return false;
+  return negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ['gzip']) === 'gzip';
 }
 
 type WithId = { Params: { workspaceId: string } };
@@ -82,8 +90,10 @@ export async function workspaceRoutes(app: FastifyInstance, deps: Deps): Promise
       const { userId } = callerOf(request);
       const since = Number(request.query.since ?? '0');
       // The page comes encoded (a PullAnswer's JSON), so that its building can happen elsewhere.
-      const page = await deps.pulls.page(request.params.workspaceId, userId, since);
-      return reply.type('application/json; charset=utf-8').send(page);
+      const page = await deps.pulls.page(request.params.workspaceId, userId, since, wantsGzip(request));
+      // A page gzipped already is left alone by the compression of answers.
+      if (page.gzipped) void reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+      return reply.type('application/json; charset=utf-8').send(page.body);
     },
   );
 }
