@@ -100,12 +100,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ? new ExpoPush({ ...options.pushOptions, accessToken: options.pushAccessToken, store })
       : undefined;
   const bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
+  const pullWorker =
+    store instanceof SqliteStore && options.dbFile !== ':memory:' ? new PullWorker(options.dbFile, bounds) : undefined;
+  const pulls = pullWorker ?? inlinePulls(store, bounds);
   const deps: Deps = {
     store,
-    pulls:
-      store instanceof SqliteStore && options.dbFile !== ':memory:'
-        ? new PullWorker(options.dbFile, bounds)
-        : inlinePulls(store, bounds),
+    pulls,
     hub,
     push: options.push ?? expoPush ?? noPush,
     now,
@@ -126,6 +126,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let stopping = false;
   let app;
   try {
+    // Ready before the first request, so that no pull waits for the thread to start.
+    await pullWorker?.start();
     app = await buildApp(deps, {
       logger: options.logger,
       live: {

@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { memberPullAnswer } from './domain/pull';
 import { HttpError } from './errors';
-import { COMPRESS_FROM, type PageReply, type PageRequest, type PageThreadData } from './pulls';
+import { COMPRESS_FROM, READY, type PageReply, type PageRequest, type PageThreadData } from './pulls';
 import { SqliteReader } from './store';
 
 const { file, bounds } = workerData as PageThreadData;
@@ -16,6 +16,7 @@ const encoder = new TextEncoder();
 port.on('message', (request: PageRequest) => {
   void answer(request).then((reply) => port.postMessage(reply, 'body' in reply ? [reply.body.buffer as ArrayBuffer] : []));
 });
+port.postMessage(READY);
 
 async function answer({ id, workspaceId, userId, since, gzip }: PageRequest): Promise<PageReply> {
   try {

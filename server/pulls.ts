@@ -45,6 +45,9 @@ export type PageReply =
       readonly error: { readonly message: string; readonly status?: number; readonly code?: string; readonly field?: string };
     };
 
+/** What the page thread says once its connection is open. */
+export const READY = { ready: true } as const;
+
 /** The start data of the page thread. */
 export interface PageThreadData {
   readonly file: string;
@@ -62,8 +65,12 @@ export function inlinePulls(store: Pick<Store, 'read'>, bounds: PageBounds): Pul
   };
 }
 
-/** The page thread runs the server's TypeScript as the server does, through tsx. */
-const THREAD_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(path.join(__dirname, 'pull-thread.ts'))});`;
+/**
+ * The page thread runs the server's TypeScript as the server does, through tsx. Loaded by
+ * tsx's import API, paths here carry a `?namespace=…` of its own, which a plain require does not know.
+ */
+const plainPath = (file: string) => file.replace(/\?.*$/u, '');
+const THREAD_SOURCE = `require(${JSON.stringify(plainPath(require.resolve('tsx/cjs')))}); require(${JSON.stringify(plainPath(path.join(__dirname, 'pull-thread.ts')))});`;
 
 /**
  * Pages from a worker thread reading the SQLite file, gzipped there too when asked (gzip of a
@@ -75,6 +82,7 @@ export class PullWorker implements PullPages {
   private worker: Worker | undefined;
   private readonly waiting = new Map<number, { resolve: (page: EncodedPage) => void; reject: (error: Error) => void }>();
   private nextId = 1;
+  private ready: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private closed = false;
 
   constructor(
@@ -90,6 +98,17 @@ export class PullWorker implements PullPages {
       this.waiting.set(id, { resolve, reject });
       this.thread().postMessage(request);
     });
+  }
+
+  /**
+   * Starts the thread and waits until it can read, so that the first page after a start does
+   * not wait for it (nor a page asked just before, for a slow start).
+   */
+  start(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.ready = { resolve, reject };
+      this.thread();
+    }).finally(() => (this.ready = undefined));
   }
 
   async close(): Promise<void> {
@@ -110,7 +129,8 @@ export class PullWorker implements PullPages {
     const worker = new Worker(THREAD_SOURCE, { eval: true, workerData, execArgv: [] });
     // Open pages keep the process alive through the HTTP server that waits for them.
     worker.unref();
-    worker.on('message', (reply: PageReply) => {
+    worker.on('message', (reply: PageReply | typeof READY) => {
+      if ('ready' in reply) return this.ready?.resolve();
       const waiter = this.waiting.get(reply.id);
       if (!waiter) return;
       this.waiting.delete(reply.id);
@@ -135,6 +155,7 @@ export class PullWorker implements PullPages {
   }
 
   private fail(error: Error): void {
+    this.ready?.reject(error);
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
   }
