@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -489,17 +490,24 @@ async function heaviestBatch(base: string, owner: Client, workspaceId: string): 
 }
 
 /** One full pull of the workspace, every page, as the phone follows them. */
-async function fullPull(client: Client, workspaceId: string): Promise<void> {
-  for (let since = 0; ;) {
-    const answer = await call<{ cursor: number; more?: boolean }>(
-      client,
-      'GET',
-      `/workspaces/${workspaceId}/sync?since=${since}`,
-    );
-    if (answer.data.more !== true) return;
-    since = answer.data.cursor;
+/** Full pulls, one after another, `pulls` at once, until told to stop. */
+const PULLER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, token, pulls } = workerData;
+let running = true;
+parentPort.on('message', () => { running = false; });
+async function fullPull() {
+  for (let since = 0; ; ) {
+    const response = await fetch(url + '?since=' + since, { headers: { accept: 'application/json', authorization: 'Bearer ' + token } });
+    if (!response.ok) throw new Error('pull answered ' + response.status);
+    const answer = JSON.parse(await response.text());
+    if (answer.more !== true) return;
+    since = answer.cursor;
   }
 }
+parentPort.postMessage('started');
+Promise.all(Array.from({ length: pulls }, async () => { while (running) await fullPull(); })).then(() => process.exit(0), (error) => { throw error; });
+`;
 
 /**
  * A push of one task move sent while other phones run full pulls of the 10,000-task
@@ -514,12 +522,15 @@ async function pushDuringPull(client: Client, w: Workload, workspaceId: string):
     await push(client, moves(w, g, 1, `idle-push-${i}`));
     if (i >= 5) idle.push(performance.now() - start);
   }
-  let running = true;
-  const pulls = Promise.all(
-    [0, 1].map(async () => {
-      while (running) await fullPull(client, workspaceId);
-    }),
-  );
+  // The pulling phones are other clients: their pulls run in a thread of their own, so that
+  // reading and parsing the pages does not delay this thread's reading of the push answer.
+  const pullers = new Worker(PULLER_SOURCE, {
+    eval: true,
+    workerData: { url: `${client.base}/workspaces/${workspaceId}/sync`, token: client.token, pulls: 2 },
+  });
+  let failed: unknown;
+  pullers.on('error', (error) => (failed = error));
+  await new Promise((resolve) => pullers.once('message', resolve));
   const during: number[] = [];
   await new Promise((resolve) => setTimeout(resolve, 50));
   for (let i = 0; i < 20; i++) {
@@ -528,8 +539,9 @@ async function pushDuringPull(client: Client, w: Workload, workspaceId: string):
     during.push(performance.now() - start);
     await new Promise((resolve) => setTimeout(resolve, 15));
   }
-  running = false;
-  await pulls;
+  pullers.postMessage('stop');
+  await new Promise((resolve) => pullers.once('exit', resolve));
+  if (failed) throw failed;
   return [
     {
       group: 'server',

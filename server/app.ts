@@ -15,6 +15,7 @@ import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
 import { syncRoutes } from './routes/sync';
 import { workspaceRoutes } from './routes/workspaces';
+import { COMPRESS_FROM } from './pulls';
 
 export interface AppOptions {
   readonly logger?: FastifyServerOptions['logger'];
@@ -95,7 +96,7 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
   // Answers over 1 KB go gzipped to a client that asks (browsers and phones always do): a
   // first pull of a large workspace shrinks to about a fifth, which decides whether a phone
   // on a slow link gets in at all.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
+  await app.register(compress, { global: true, threshold: COMPRESS_FROM, encodings: ['gzip'] });
   await app.register(websocket, {
     options: { maxPayload: 64 * 1024 },
     // A socket that breaks the protocol (a message over the limit, a bad frame) is closed;

@@ -2,6 +2,7 @@
 // the clock and the attempt limiters.
 import type { Bounds } from './bounds';
 import type { LiveHub } from './live/hub';
+import type { PullPages } from './pulls';
 import type { PushSender } from './push';
 import type { Policies } from './attempt-limits';
 import type { Limiter } from './limiter';
@@ -14,6 +15,8 @@ export interface Attempts {
 
 export interface Deps {
   readonly store: Store;
+  /** Pull pages, built off the event loop where the store allows. */
+  readonly pulls: PullPages;
   readonly hub: LiveHub;
   readonly push: PushSender;
   /** The clock; tests move it to reach expiry dates. */

@@ -12,6 +12,7 @@ import { DEFAULT_POLICIES, PER_ADDRESS_OFF, type PolicyName } from './attempt-li
 import { MemoryLimiter, type Policy } from './limiter';
 import { PostgresStore, SqliteStore, isPostgresUrl, type Store } from './store';
 import { ACTIVITY_KEPT } from './domain/pull';
+import { inlinePulls, PullWorker } from './pulls';
 
 export interface ServerOptions {
   /** 0 picks a free port; 8787 when not given. */
@@ -98,14 +99,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     !options.push && options.pushAccessToken
       ? new ExpoPush({ ...options.pushOptions, accessToken: options.pushAccessToken, store })
       : undefined;
+  const bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
+  const pullWorker =
+    store instanceof SqliteStore && options.dbFile !== ':memory:' ? new PullWorker(options.dbFile, bounds) : undefined;
+  const pulls = pullWorker ?? inlinePulls(store, bounds);
   const deps: Deps = {
     store,
+    pulls,
     hub,
     push: options.push ?? expoPush ?? noPush,
     now,
     // Instances on one PostgreSQL database share the counts; one SQLite process keeps them in memory.
     attempts: { limiter: store instanceof PostgresStore ? store.attemptLimiter(clock) : new MemoryLimiter(clock), policies },
-    bounds: { ...DEFAULT_BOUNDS, ...options.bounds },
+    bounds,
     sessionIdleMs: (options.sessionIdleDays ?? SESSION_IDLE_DAYS) * DAY,
   };
 
@@ -120,6 +126,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let stopping = false;
   let app;
   try {
+    // Ready before the first request, so that no pull waits for the thread to start.
+    await pullWorker?.start();
     app = await buildApp(deps, {
       logger: options.logger,
       live: {
@@ -137,6 +145,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     clearInterval(pruner);
     await app?.close().catch(() => undefined);
     await expoPush?.stop();
+    await deps.pulls.close();
     await store.close();
     throw error;
   }
@@ -159,6 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await app.close();
         clearTimeout(cut);
         await expoPush?.stop();
+        await deps.pulls.close();
         await store.close();
       })();
       return closing;

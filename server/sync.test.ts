@@ -477,6 +477,21 @@ test('a pull answer is gzipped for a client that asks, and plain for one that do
   expect(zipped.headers['content-encoding']).toBe('gzip');
   expect(zipped.bytes.length).toBeLessThan(plain.bytes.length / 3);
   expect(JSON.parse(gunzipSync(zipped.bytes).toString('utf8'))).toEqual(JSON.parse(plain.bytes.toString('utf8')));
+  // Accept-Encoding read as the compression of every other answer reads it.
+  const cases: [Record<string, string>, string | undefined][] = [
+    [{ 'accept-encoding': 'gzip;q=0, deflate' }, undefined],
+    [{ 'accept-encoding': 'identity' }, undefined],
+    [{ 'accept-encoding': 'X-GZIP' }, 'gzip'],
+    [{ 'accept-encoding': '*' }, 'gzip'],
+    [{ 'accept-encoding': 'gzip', 'x-no-compression': '1' }, undefined],
+  ];
+  for (const [headers, encoding] of cases) {
+    const answer = await rawGet(route, { ...auth, ...headers });
+    expect([headers, answer.headers['content-encoding']]).toEqual([headers, encoding]);
+    const body = encoding ? gunzipSync(answer.bytes) : answer.bytes;
+    expect(body.equals(plain.bytes)).toBe(true);
+  }
+  expect(zipped.headers.vary).toMatch(/accept-encoding/i);
 });
 
 describe('pulls, cursors and tombstones', () => {

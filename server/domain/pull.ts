@@ -4,8 +4,10 @@
 // changed between two pages is sent again under its new version.
 import type { ActivityEntry, PullAnswer } from '../../model';
 import type { Bounds } from '../bounds';
+import { noWorkspace } from '../errors';
 import type { ActivityRow, MemberView, RecordKind, RecordRows, Tx, WorkspaceRow } from '../store';
 import { RECORD_KINDS } from '../store';
+import { requireMember } from './membership';
 
 /** The feed a phone keeps; older entries are never needed by it. */
 export const ACTIVITY_KEPT = 200;
@@ -37,7 +39,7 @@ function activityEntry(a: ActivityRow): ActivityEntry {
   return entry;
 }
 
-type PageBounds = Pick<Bounds, 'pageRecords' | 'pageBytes'>;
+export type PageBounds = Pick<Bounds, 'pageRecords' | 'pageBytes'>;
 type Listed = { readonly version: number };
 const LISTS = ['members', ...RECORD_KINDS] as const;
 type ListName = (typeof LISTS)[number];
@@ -97,4 +99,18 @@ export async function pullAnswer(tx: Tx, ws: WorkspaceRow, since: number, page: 
     ...(more ? { more: true } : {}),
   };
   return answer as unknown as PullAnswer;
+}
+
+/** The page of the pull a member asked for, from the cursor `since`. */
+export async function memberPullAnswer(
+  tx: Tx,
+  workspaceId: string,
+  userId: string,
+  since: number,
+  page: PageBounds,
+): Promise<PullAnswer> {
+  await requireMember(tx, workspaceId, userId);
+  const ws = await tx.workspaceById(workspaceId);
+  if (!ws) throw noWorkspace();
+  return pullAnswer(tx, ws, since, page);
 }

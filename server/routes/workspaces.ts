@@ -1,15 +1,14 @@
 // Workspaces: the list, creation, renaming, deletion and the pull.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WORKSPACE_NAME_MAX } from '../../contract/limits';
-import type { PullAnswer } from '../../model';
 import { canManage } from '../../model/team-roles';
 import type { WorkspaceSummary } from '../../contract';
 import { stamp, type Deps } from '../context';
-import { forbidden, invalid, noWorkspace } from '../errors';
+import { forbidden, invalid } from '../errors';
 import { callerOf } from '../http';
 import { dropWorkspace, requireMember, saveMember } from '../domain/membership';
-import { pullAnswer } from '../domain/pull';
 import { announce } from '../domain/records';
 
 const nameBody = {
@@ -26,6 +25,13 @@ export function checkWorkspaceName(name: string): string {
   const trimmed = name.trim();
   if (!trimmed) throw invalid('Give the workspace a name.', 'name');
   return trimmed;
+}
+
+/** Whether the compression of answers would gzip this request's answer (the same reading of Accept-Encoding). */
+function wantsGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  if (accepted === undefined || request.headers['x-no-compression'] !== undefined) return false;
+  return negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ['gzip']) === 'gzip';
 }
 
 type WithId = { Params: { workspaceId: string } };
@@ -80,16 +86,14 @@ export async function workspaceRoutes(app: FastifyInstance, deps: Deps): Promise
   app.get<WithId & { Querystring: { since?: string } }>(
     '/workspaces/:workspaceId/sync',
     { schema: { querystring: sinceQuery } },
-    async (request): Promise<PullAnswer> => {
+    async (request, reply) => {
       const { userId } = callerOf(request);
-      const { workspaceId } = request.params;
       const since = Number(request.query.since ?? '0');
-      return store.read(async (tx) => {
-        await requireMember(tx, workspaceId, userId);
-        const ws = await tx.workspaceById(workspaceId);
-        if (!ws) throw noWorkspace();
-        return pullAnswer(tx, ws, since, deps.bounds);
-      });
+      // The page comes encoded (a PullAnswer's JSON), so that its building can happen elsewhere.
+      const page = await deps.pulls.page(request.params.workspaceId, userId, since, wantsGzip(request));
+      // A page gzipped already is left alone by the compression of answers.
+      if (page.gzipped) void reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+      return reply.type('application/json; charset=utf-8').send(page.body);
     },
   );
 }

@@ -141,6 +141,36 @@ interface Connection {
   queue: Promise<unknown>;
 }
 
+/** Opens a read-only connection to the file another connection has set up. */
+function openReader(file: string): Connection {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return { db, statements: new Statements(db), queue: Promise.resolve() };
+}
+
+/** Runs `fn` in a transaction of its own on the connection, after those queued before it. */
+function transact<T>(connection: Connection, begin: string, fn: (tx: Tx) => Promise<T>, isClosed: () => boolean): Promise<T> {
+  const { db } = connection;
+  const next = connection.queue.then(async () => {
+    if (isClosed()) throw new Error('The store is closed');
+    const tx = new SqliteTx(db, connection.statements);
+    db.exec(begin);
+    let result: T;
+    try {
+      result = await fn(tx);
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+    tx.committed();
+    return result;
+  });
+  // The queue goes on after a failed transaction; the caller still sees the failure.
+  connection.queue = next.catch(() => undefined);
+  return next;
+}
+
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly writer: Connection;
@@ -157,43 +187,15 @@ export class SqliteStore implements Store {
     migrate(this.db);
     this.writer = { db: this.db, statements: new Statements(this.db), queue: Promise.resolve() };
     // A database in memory is one connection's own: there it reads through the writer.
-    if (file === ':memory:') {
-      this.reader = this.writer;
-    } else {
-      const reader = new Database(file, { readonly: true, fileMustExist: true });
-      reader.pragma('busy_timeout = 5000');
-      this.reader = { db: reader, statements: new Statements(reader), queue: Promise.resolve() };
-    }
+    this.reader = file === ':memory:' ? this.writer : openReader(file);
   }
 
   read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run(this.reader, 'BEGIN', fn);
+    return transact(this.reader, 'BEGIN', fn, () => this.closed);
   }
 
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.run(this.writer, 'BEGIN IMMEDIATE', fn);
-  }
-
-  private run<T>(connection: Connection, begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
-    const { db } = connection;
-    const next = connection.queue.then(async () => {
-      if (this.closed) throw new Error('The store is closed');
-      const tx = new SqliteTx(db, connection.statements);
-      db.exec(begin);
-      let result: T;
-      try {
-        result = await fn(tx);
-        db.exec('COMMIT');
-      } catch (error) {
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw error;
-      }
-      tx.committed();
-      return result;
-    });
-    // The queue goes on after a failed transaction; the caller still sees the failure.
-    connection.queue = next.catch(() => undefined);
-    return next;
+    return transact(this.writer, 'BEGIN IMMEDIATE', fn, () => this.closed);
   }
 
   prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport> {
@@ -245,6 +247,30 @@ export class SqliteStore implements Store {
     this.closed = true;
     if (this.reader !== this.writer) this.reader.db.close();
     this.db.close();
+  }
+}
+
+/**
+ * Reads of a SQLite database a store (in this process or another thread) keeps: a read-only
+ * connection of its own, so that a thread other than the store's can read while it writes.
+ */
+export class SqliteReader {
+  private readonly connection: Connection;
+  private closed = false;
+
+  constructor(file: string) {
+    this.connection = openReader(file);
+  }
+
+  read<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return transact(this.connection, 'BEGIN', fn, () => this.closed);
+  }
+
+  async close(): Promise<void> {
+    await this.connection.queue;
+    if (this.closed) return;
+    this.closed = true;
+    this.connection.db.close();
   }
 }
 
