@@ -2,6 +2,7 @@
 // same run, printed as Markdown with the machine it ran on.
 import os from 'node:os';
 import { browserRows } from './browser';
+import { homeReloadRows } from './home-reload';
 import { clientRows, pullRows, storedRows } from './client';
 import { table, type Row } from './measure';
 import { searchRows } from './search';
@@ -22,9 +23,11 @@ async function main(): Promise<void> {
   if (wants('pull')) rows.push(...pullRows());
   if (wants('find')) rows.push(...searchRows());
   if (wants('scale')) rows.push(...(await scaleRows()));
-  if (only.includes('scale-model')) rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
+  if (only.includes('scale-model'))
+    rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
   if (wants('server')) rows.push(...(await serverRows()));
   if (wants('browser')) rows.push(...(await browserRows()));
+  if (wants('browser') || only.includes('reload')) rows.push(...(await homeReloadRows()));
   process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);
 }
 
