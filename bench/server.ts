@@ -17,13 +17,13 @@ const log = (text: string) => process.stderr.write(`  ${text}\n`);
 
 type Pushed = Pick<Mutation, 'id' | 'name' | 'args'>;
 
-interface Client {
+export interface Client {
   readonly base: string;
   readonly token: string;
 }
 
 /** The server in a child process on the database (SQLite: its synchronous setting; PostgreSQL: the schema); `close` stops it. */
-async function serve(dbFile: string, second: string = 'FULL'): Promise<{ url: string; close(): Promise<void> }> {
+export async function serve(dbFile: string, second: string = 'FULL'): Promise<{ url: string; close(): Promise<void> }> {
   const child = fork(path.join(__dirname, 'serve.ts'), [dbFile, second], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('message', (message) => resolve((message as { url: string }).url));
@@ -39,7 +39,7 @@ async function serve(dbFile: string, second: string = 'FULL'): Promise<{ url: st
   };
 }
 
-async function call<T = unknown>(
+export async function call<T = unknown>(
   client: Client | string,
   method: string,
   route: string,
@@ -56,8 +56,10 @@ async function call<T = unknown>(
   return { data: (read === 'json' ? JSON.parse(text) : text) as T, bytes: Buffer.byteLength(text) };
 }
 
-async function push(client: Client, mutations: readonly Pushed[]): Promise<void> {
-  const { data } = await call<{ results: { id: string; ok: boolean; error?: unknown }[] }>(client, 'POST', '/sync/push', { mutations });
+export async function push(client: Client, mutations: readonly Pushed[]): Promise<void> {
+  const { data } = await call<{ results: { id: string; ok: boolean; error?: unknown }[] }>(client, 'POST', '/sync/push', {
+    mutations,
+  });
   const refused = data.results.find((r) => !r.ok);
   if (refused) throw new Error(`the server refused a seeded change: ${JSON.stringify(refused)}`);
 }
@@ -70,17 +72,33 @@ export function seedMutations(w: Workload, workspaceId: string, me: string): Pus
   const add = (name: Mutation['name'], args: object) => out.push({ id: `seed-${++n}`, name, args } as Pushed);
   for (const p of w.projects) {
     add('project.create', {
-      id: p.id, workspaceId, name: p.name, color: p.color, icon: p.icon, position: p.position,
-      statuses: w.statuses.filter((s) => s.project_id === p.id).map(({ id, name, color, category, position }) => ({ id, name, color, category, position })),
+      id: p.id,
+      workspaceId,
+      name: p.name,
+      color: p.color,
+      icon: p.icon,
+      position: p.position,
+      statuses: w.statuses
+        .filter((s) => s.project_id === p.id)
+        .map(({ id, name, color, category, position }) => ({ id, name, color, category, position })),
     });
   }
   for (const t of w.tasks) {
     add('task.create', {
-      id: t.id, projectId: t.project_id, statusId: t.status_id, title: t.title, notes: t.notes,
-      assigneeId: t.assignee_id ? me : null, dueOn: t.due_on, priority: t.priority, labels: t.labels, position: t.position,
+      id: t.id,
+      projectId: t.project_id,
+      statusId: t.status_id,
+      title: t.title,
+      notes: t.notes,
+      assigneeId: t.assignee_id ? me : null,
+      dueOn: t.due_on,
+      priority: t.priority,
+      labels: t.labels,
+      position: t.position,
     });
   }
-  for (const c of w.checklist) add('checklist.upsert', { id: c.id, taskId: c.task_id, title: c.title, done: c.done, position: c.position });
+  for (const c of w.checklist)
+    add('checklist.upsert', { id: c.id, taskId: c.task_id, title: c.title, done: c.done, position: c.position });
   for (const c of w.comments) add('comment.create', { id: c.id, taskId: c.task_id, body: c.body });
   return out;
 }
@@ -91,7 +109,11 @@ function moves(w: Workload, g: Gen, count: number, tag: string): Pushed[] {
   for (let i = 0; i < count; i++) {
     const task = g.pick(w.tasks);
     const columns = w.statuses.filter((s) => s.project_id === task.project_id && s.category !== 'done');
-    out.push({ id: `${tag}-${i}`, name: 'task.update', args: { id: task.id, statusId: g.pick(columns).id, position: 500 + i } } as Pushed);
+    out.push({
+      id: `${tag}-${i}`,
+      name: 'task.update',
+      args: { id: task.id, statusId: g.pick(columns).id, position: 500 + i },
+    } as Pushed);
   }
   return out;
 }
@@ -136,12 +158,26 @@ function bareWrite(db: Database.Database, workspaceId: string, w: Workload, coun
       task.run(args.statusId, args.position, at, v1, args.id);
       const v2 = (seq.get(workspaceId) as { seq: number }).seq;
       const t = tasks.get(args.id)!;
-      activity.run(`bare-${++serial}`, workspaceId, 'task.moved', user, t.project_id, t.id, JSON.stringify({ title: t.title, statusId: args.statusId }), at, v2);
+      activity.run(
+        `bare-${++serial}`,
+        workspaceId,
+        'task.moved',
+        user,
+        t.project_id,
+        t.id,
+        JSON.stringify({ title: t.title, statusId: args.statusId }),
+        at,
+        v2,
+      );
       result.run(user, `bare-${serial}`, JSON.stringify({ id: m.id, ok: true }), at);
     }
   });
   let batch: Pushed[] = [];
-  return time(() => write(batch), () => (batch = moves(w, g, count, `bare-${serial}`)), { runs: 15, warmup: 3 });
+  return time(
+    () => write(batch),
+    () => (batch = moves(w, g, count, `bare-${serial}`)),
+    { runs: 15, warmup: 3 },
+  );
 }
 
 let serial = 0;
@@ -149,7 +185,9 @@ let serial = 0;
 /** The same reads on PostgreSQL, by bare queries in one snapshot transaction. */
 async function bareReadPg(db: pg.Client, workspaceId: string): Promise<number> {
   const queries = [
-    ...['projects', 'statuses', 'tasks', 'checklist', 'comments'].map((table) => `SELECT * FROM ${table} WHERE workspace_id = $1 AND deleted_at IS NULL`),
+    ...['projects', 'statuses', 'tasks', 'checklist', 'comments'].map(
+      (table) => `SELECT * FROM ${table} WHERE workspace_id = $1 AND deleted_at IS NULL`,
+    ),
     'SELECT m.*, u.name, u.email, u.color FROM members m JOIN users u ON u.id = m.user_id WHERE m.workspace_id = $1 AND m.deleted_at IS NULL',
     'SELECT * FROM activity WHERE workspace_id = $1 ORDER BY version DESC LIMIT 200',
   ];
@@ -177,15 +215,36 @@ async function bareWritePg(db: pg.Client, workspaceId: string, w: Workload, coun
       for (const m of batch) {
         const args = m.args as { id: string; statusId: string; position: number };
         const v1 = (await q('seq', 'UPDATE workspaces SET seq = seq + 1 WHERE id = $1 RETURNING seq', [workspaceId])).rows[0].seq;
-        await q('task', 'UPDATE tasks SET status_id = $1, position = $2, updated_at = $3, version = $4 WHERE id = $5', [args.statusId, args.position, at, v1, args.id]);
+        await q('task', 'UPDATE tasks SET status_id = $1, position = $2, updated_at = $3, version = $4 WHERE id = $5', [
+          args.statusId,
+          args.position,
+          at,
+          v1,
+          args.id,
+        ]);
         const v2 = (await q('seq', 'UPDATE workspaces SET seq = seq + 1 WHERE id = $1 RETURNING seq', [workspaceId])).rows[0].seq;
         const t = tasks.get(args.id)!;
         await q(
           'activity',
           'INSERT INTO activity (id, workspace_id, kind, actor_id, project_id, task_id, data, created_at, version) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)',
-          [`bare-${++serial}`, workspaceId, 'task.moved', user, t.project_id, t.id, JSON.stringify({ title: t.title, statusId: args.statusId }), at, v2],
+          [
+            `bare-${++serial}`,
+            workspaceId,
+            'task.moved',
+            user,
+            t.project_id,
+            t.id,
+            JSON.stringify({ title: t.title, statusId: args.statusId }),
+            at,
+            v2,
+          ],
         );
-        await q('result', 'INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES ($1, $2, $3, $4)', [user, `bare-${serial}`, JSON.stringify({ id: m.id, ok: true }), at]);
+        await q('result', 'INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES ($1, $2, $3, $4)', [
+          user,
+          `bare-${serial}`,
+          JSON.stringify({ id: m.id, ok: true }),
+          at,
+        ]);
       }
       await db.query('COMMIT');
     },
@@ -231,7 +290,10 @@ function sqliteBackend(): Backend {
       writer.pragma('journal_mode = WAL');
       writer.pragma('synchronous = NORMAL');
       try {
-        return { batch: bareWrite(writer, workspaceId, w, 100, new Gen(22)), one: bareWrite(writer, workspaceId, w, 1, new Gen(23)) };
+        return {
+          batch: bareWrite(writer, workspaceId, w, 100, new Gen(22)),
+          one: bareWrite(writer, workspaceId, w, 1, new Gen(23)),
+        };
       } finally {
         writer.close();
       }
@@ -291,7 +353,10 @@ function postgresBackend(url: string): Backend {
       // Written in the benchmark's database itself: its rows are the bench's own from here on.
       const db = await connect();
       try {
-        return { batch: await bareWritePg(db, workspaceId, w, 100, new Gen(22)), one: await bareWritePg(db, workspaceId, w, 1, new Gen(23)) };
+        return {
+          batch: await bareWritePg(db, workspaceId, w, 100, new Gen(22)),
+          one: await bareWritePg(db, workspaceId, w, 1, new Gen(23)),
+        };
       } finally {
         await db.end();
       }
@@ -342,7 +407,12 @@ async function heaviestBatch(base: string, owner: Client, workspaceId: string): 
       id: 'heavy-project-create',
       name: 'project.create',
       args: {
-        id: projectId, workspaceId, name: 'Heavy', color: 'grape', icon: 'rocket-launch', position: 99,
+        id: projectId,
+        workspaceId,
+        name: 'Heavy',
+        color: 'grape',
+        icon: 'rocket-launch',
+        position: 99,
         statuses: [
           { id: 'heavy-todo', name: 'To do', color: 'lemon', category: 'todo', position: 0 },
           { id: column, name: 'Doing', color: 'sky', category: 'doing', position: 1 },
@@ -354,10 +424,22 @@ async function heaviestBatch(base: string, owner: Client, workspaceId: string): 
   for (let i = 0; i < 5000; i += 100) {
     await push(
       owner,
-      Array.from({ length: 100 }, (_, j) => ({ id: `heavy-task-${i + j}`, name: 'task.create', args: { id: `heavy-t-${i + j}`, projectId, statusId: column, title: `Heavy ${i + j}` } }) as Pushed),
+      Array.from(
+        { length: 100 },
+        (_, j) =>
+          ({
+            id: `heavy-task-${i + j}`,
+            name: 'task.create',
+            args: { id: `heavy-t-${i + j}`, projectId, statusId: column, title: `Heavy ${i + j}` },
+          }) as Pushed,
+      ),
     );
   }
-  const signup = await call<{ token: string }>(base, 'POST', '/auth/signup', { name: 'Bystander', email: 'bystander@example.com', password: 'a long bench password' });
+  const signup = await call<{ token: string }>(base, 'POST', '/auth/signup', {
+    name: 'Bystander',
+    email: 'bystander@example.com',
+    password: 'a long bench password',
+  });
   const other: Client = { base, token: signup.data.token };
   await call(other, 'POST', '/workspaces', { name: 'Elsewhere' });
 
@@ -408,8 +490,12 @@ async function heaviestBatch(base: string, owner: Client, workspaceId: string): 
 
 /** One full pull of the workspace, every page, as the phone follows them. */
 async function fullPull(client: Client, workspaceId: string): Promise<void> {
-  for (let since = 0; ; ) {
-    const answer = await call<{ cursor: number; more?: boolean }>(client, 'GET', `/workspaces/${workspaceId}/sync?since=${since}`);
+  for (let since = 0; ;) {
+    const answer = await call<{ cursor: number; more?: boolean }>(
+      client,
+      'GET',
+      `/workspaces/${workspaceId}/sync?since=${since}`,
+    );
     if (answer.data.more !== true) return;
     since = answer.data.cursor;
   }
@@ -429,9 +515,11 @@ async function pushDuringPull(client: Client, w: Workload, workspaceId: string):
     if (i >= 5) idle.push(performance.now() - start);
   }
   let running = true;
-  const pulls = Promise.all([0, 1].map(async () => {
-    while (running) await fullPull(client, workspaceId);
-  }));
+  const pulls = Promise.all(
+    [0, 1].map(async () => {
+      while (running) await fullPull(client, workspaceId);
+    }),
+  );
   const during: number[] = [];
   await new Promise((resolve) => setTimeout(resolve, 50));
   for (let i = 0; i < 20; i++) {
@@ -471,7 +559,9 @@ async function backendRows(backend: Backend): Promise<Row[]> {
   const listeners: Listener[] = [];
   try {
     const signup = await call<{ token: string; user: { id: string } }>(server.url, 'POST', '/auth/signup', {
-      name: 'Bench Owner', email: 'bench@example.com', password: 'a long bench password',
+      name: 'Bench Owner',
+      email: 'bench@example.com',
+      password: 'a long bench password',
     });
     const client: Client = { base: server.url, token: signup.data.token };
     const { data: created } = await call<{ workspace: { id: string } }>(client, 'POST', '/workspaces', { name: 'Bench team' });
@@ -492,8 +582,12 @@ async function backendRows(backend: Backend): Promise<Row[]> {
       // Every page, as the phone follows them; the time is the server's and the wire's.
       bytes = 0;
       pages = 0;
-      for (let since = 0; ; ) {
-        const answer = await call<{ cursor: number; more?: boolean }>(client, 'GET', `/workspaces/${workspaceId}/sync?since=${since}`);
+      for (let since = 0; ;) {
+        const answer = await call<{ cursor: number; more?: boolean }>(
+          client,
+          'GET',
+          `/workspaces/${workspaceId}/sync?since=${since}`,
+        );
         bytes += answer.bytes;
         pages += 1;
         if (answer.data.more !== true) break;
