@@ -22,7 +22,9 @@ const RELEASE_PROFILES = ['preview', 'production'];
 
 function serverSetting(): string | undefined {
   const server = process.env.QUORVANE_SERVER?.trim() || undefined;
-  const profile = [process.env.APP_VARIANT, process.env.EAS_BUILD_PROFILE].find((p) => p !== undefined && RELEASE_PROFILES.includes(p));
+  const profile = [process.env.APP_VARIANT, process.env.EAS_BUILD_PROFILE].find(
+    (p) => p !== undefined && RELEASE_PROFILES.includes(p),
+  );
   if (profile !== undefined) {
     if (server === undefined) {
       throw new Error(
@@ -32,7 +34,9 @@ function serverSetting(): string | undefined {
       );
     }
     if (!/^https:\/\/\S+$/.test(server)) {
-      throw new Error(`QUORVANE_SERVER must be an https address for the ${profile} build (got "${server}"): release builds refuse plain http.`);
+      throw new Error(
+        `QUORVANE_SERVER must be an https address for the ${profile} build (got "${server}"): release builds refuse plain http.`,
+      );
     }
   }
   return server;
@@ -52,10 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.android,
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
-    plugins: [
-      ...(config.plugins ?? []),
-      ['expo-build-properties', { android: { usesCleartextTraffic: development } }],
-    ],
+    plugins: [...(config.plugins ?? []), ['expo-build-properties', { android: { usesCleartextTraffic: development } }]],
     extra: {
       ...extra,
       ...(server ? { server } : {}),

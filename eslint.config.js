@@ -7,7 +7,17 @@ module.exports = defineConfig([
   expoConfig,
   {
     // What .gitignore leaves out: builds, the web export the browser tests make, local data.
-    ignores: ['dist/**', 'dist-*/**', '.expo/**', '.data/**', 'android/**', 'ios/**', 'coverage/**', 'e2e/.tmp/**', 'e2e/screenshots/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      '.data/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'e2e/.tmp/**',
+      'e2e/screenshots/**',
+    ],
   },
   {
     files: ['jest.setup.js'],

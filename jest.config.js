@@ -12,12 +12,17 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.record-maps.ts'],
       // Suites that only mean something on PostgreSQL (several instances on one database) run
       // where QUORVANE_TEST_POSTGRES names one; there they fail if it cannot be reached.
-      testPathIgnorePatterns: process.env.QUORVANE_TEST_POSTGRES ? ['/node_modules/'] : ['/node_modules/', '\\.postgres\\.test\\.ts$'],
+      testPathIgnorePatterns: process.env.QUORVANE_TEST_POSTGRES
+        ? ['/node_modules/']
+        : ['/node_modules/', '\\.postgres\\.test\\.ts$'],
       // The push library ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
       transform: {
         // import.meta.url of an ES module becomes its file's address under Jest.
-        'node_modules/expo-server-sdk/.+\\.js$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } }],
+        'node_modules/expo-server-sdk/.+\\.js$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } },
+        ],
         '\\.[jt]sx?$': babel,
       },
     },

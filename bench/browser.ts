@@ -33,7 +33,11 @@ function projectCreate(workspaceId: string, name: string, position: number): { b
   const statuses = COLUMNS.map((c, i) => ({ id: randomUUID(), name: c.name, color: 'sky', category: c.category, position: i }));
   return {
     board: { id, name, statuses: Object.fromEntries(statuses.map((s) => [s.name, s.id])) },
-    mutation: { id: randomUUID(), name: 'project.create', args: { id, workspaceId, name, color: 'mint', icon: 'rocket-launch', position, statuses } },
+    mutation: {
+      id: randomUUID(),
+      name: 'project.create',
+      args: { id, workspaceId, name, color: 'mint', icon: 'rocket-launch', position, statuses },
+    },
   };
 }
 
@@ -61,8 +65,7 @@ async function timeTap(page: Page, testId: string, done: string): Promise<number
   return (await page.evaluate('window.__benchTook')) as number;
 }
 
-const inColumn = (column: string, what: string) =>
-  `!!document.querySelector('[data-testid="column-${column}"] ${what}')`;
+const inColumn = (column: string, what: string) => `!!document.querySelector('[data-testid="column-${column}"] ${what}')`;
 const countIs = (column: string, n: number) =>
   `document.querySelector('[data-testid="count-${column}"]')?.textContent === '${n}'`;
 
@@ -84,7 +87,8 @@ export async function browserRows(): Promise<Row[]> {
   const app = await harness.startApp();
   try {
     const owner = await harness.apiSignUp(app, { name: 'Bench Owner' });
-    const call = (method: 'GET' | 'POST', path: string, body?: unknown) => harness.api(app, method, path, { token: owner.token, body });
+    const call = (method: 'GET' | 'POST', path: string, body?: unknown) =>
+      harness.api(app, method, path, { token: owner.token, body });
     const { workspace } = (await call('POST', '/workspaces', { name: 'Bench team' })) as { workspace: { id: string } };
     const big = projectCreate(workspace.id, 'Thousand', 0);
     const empty = projectCreate(workspace.id, 'Empty', 1);
@@ -93,12 +97,24 @@ export async function browserRows(): Promise<Row[]> {
     const tasks = Array.from({ length: 1000 }, (_, i) => ({
       id: randomUUID(),
       name: 'task.create',
-      args: { id: randomUUID(), projectId: big.board.id, statusId: big.board.statuses['To do'], title: `Big ${String(i).padStart(4, '0')}`, position: i },
+      args: {
+        id: randomUUID(),
+        projectId: big.board.id,
+        statusId: big.board.statuses['To do'],
+        title: `Big ${String(i).padStart(4, '0')}`,
+        position: i,
+      },
     }));
     tasks.push({
       id: randomUUID(),
       name: 'task.create',
-      args: { id: randomUUID(), projectId: single.board.id, statusId: single.board.statuses['To do'], title: 'Lonely', position: 0 },
+      args: {
+        id: randomUUID(),
+        projectId: single.board.id,
+        statusId: single.board.statuses['To do'],
+        title: 'Lonely',
+        position: 0,
+      },
     });
     for (let i = 0; i < tasks.length; i += 100) await call('POST', '/sync/push', { mutations: tasks.slice(i, i + 100) });
 
@@ -120,7 +136,8 @@ export async function browserRows(): Promise<Row[]> {
       for (const which of ['empty', 'big'] as const) {
         await openProjects();
         const board = which === 'big' ? big.board : empty.board;
-        const ready = which === 'big' ? inColumn('To do', '[data-testid^="task-"]') : inColumn('To do', '[aria-label^="Add a task"]');
+        const ready =
+          which === 'big' ? inColumn('To do', '[data-testid^="task-"]') : inColumn('To do', '[aria-label^="Add a task"]');
         const took = await timeTap(page, `project-${board.name}`, ready);
         if (run > 0) draws[which].push(took);
       }
@@ -146,7 +163,10 @@ export async function browserRows(): Promise<Row[]> {
         doing += toDoing ? 1 : -1;
         const took = await timeTap(page, `move-${to}`, countIs('Doing', doing));
         if (run > 1) moves[which].push(took);
-        await page.getByTestId('move-sheet').waitFor({ state: 'hidden' }).catch(() => undefined);
+        await page
+          .getByTestId('move-sheet')
+          .waitFor({ state: 'hidden' })
+          .catch(() => undefined);
         await harness.settle(page);
       }
     }

@@ -99,7 +99,10 @@ export function clientRows(): Row[] {
       rows.push({ group: 'view after sync', name, value, baselineName: 'one applyLocal', baseline, target: 5, note });
 
     log('full replay');
-    add('full replay, 1,000 over 10,000 tasks', time(() => view(w.ws, outbox, w.me.id), undefined, { runs: 21 }));
+    add(
+      'full replay, 1,000 over 10,000 tasks',
+      time(() => view(w.ws, outbox, w.me.id), undefined, { runs: 21 }),
+    );
 
     const core = coreFor(w, outbox);
     const sent = outbox.map((entry, i) => (i < 100 ? { ...entry, sent: true } : entry));
@@ -301,7 +304,10 @@ export function pullRows(): Row[] {
       target: 2,
     });
     const delta = incrementalAnswer(w, 50);
-    incremental.set(n, time(() => applyPull(w.ws, delta), undefined, { runs: 51 }));
+    incremental.set(
+      n,
+      time(() => applyPull(w.ws, delta), undefined, { runs: 51 }),
+    );
   }
   for (const n of SIZES) {
     rows.push({

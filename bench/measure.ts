@@ -78,7 +78,8 @@ export interface Row {
 export const ratioOf = (row: Row) => row.ratio ?? row.value / row.baseline;
 
 function figure(value: number, unit = 'ms'): string {
-  if (unit === 'ms') return value >= 100 ? `${value.toFixed(0)} ms` : value >= 1 ? `${value.toFixed(2)} ms` : `${(value * 1000).toFixed(0)} µs`;
+  if (unit === 'ms')
+    return value >= 100 ? `${value.toFixed(0)} ms` : value >= 1 ? `${value.toFixed(2)} ms` : `${(value * 1000).toFixed(0)} µs`;
   return `${Math.round(value).toLocaleString('en-US')} ${unit}`;
 }
 

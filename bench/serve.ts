@@ -7,7 +7,12 @@ async function main(): Promise<void> {
   if (!dbFile) throw new Error('usage: serve.ts <sqlite file> [FULL|NORMAL] | serve.ts <postgres address> <schema>');
   const postgres = /^postgres(ql)?:\/\//.test(dbFile);
   const synchronous = second === 'NORMAL' ? 'NORMAL' : 'FULL';
-  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile, ...(postgres ? { dbSchema: second } : { synchronous }) });
+  const server = await startServer({
+    ...ONE_ADDRESS_FOR_ALL,
+    port: 0,
+    dbFile,
+    ...(postgres ? { dbSchema: second } : { synchronous }),
+  });
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.exit(0));
   });

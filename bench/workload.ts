@@ -59,9 +59,40 @@ export class Gen {
 }
 
 const WORDS = [
-  'review', 'draft', 'launch', 'fix', 'invoice', 'copy', 'banner', 'client', 'call', 'sprint', 'audit', 'budget',
-  'photos', 'landing', 'page', 'release', 'notes', 'onboarding', 'email', 'survey', 'roadmap', 'design', 'tests',
-  'server', 'backup', 'contract', 'meeting', 'agenda', 'report', 'metrics', 'pricing', 'video', 'script', 'logo',
+  'review',
+  'draft',
+  'launch',
+  'fix',
+  'invoice',
+  'copy',
+  'banner',
+  'client',
+  'call',
+  'sprint',
+  'audit',
+  'budget',
+  'photos',
+  'landing',
+  'page',
+  'release',
+  'notes',
+  'onboarding',
+  'email',
+  'survey',
+  'roadmap',
+  'design',
+  'tests',
+  'server',
+  'backup',
+  'contract',
+  'meeting',
+  'agenda',
+  'report',
+  'metrics',
+  'pricing',
+  'video',
+  'script',
+  'logo',
 ];
 const SWATCHES = ['tangerine', 'grape', 'mint', 'sky', 'lemon', 'bubblegum', 'tomato', 'leaf'];
 const ICONS = ['rocket-launch', 'palette', 'code-tags', 'bullhorn', 'cart', 'calendar', 'flask', 'heart'];
@@ -267,17 +298,35 @@ export function incrementalAnswer(w: Workload, count: number, seed = 7): PullAns
     else if (roll === 5) tasks.push({ ...task, deleted_at: at, version: ++version });
     else if (roll < 8) {
       comments.push({
-        id: g.uuid(), task_id: task.id, author_id: g.pick(w.members).id, body: g.words(10), created_at: at,
-        edited_at: null, deleted_at: null, version: ++version,
+        id: g.uuid(),
+        task_id: task.id,
+        author_id: g.pick(w.members).id,
+        body: g.words(10),
+        created_at: at,
+        edited_at: null,
+        deleted_at: null,
+        version: ++version,
       });
     } else if (roll === 8) {
       checklist.push({
-        id: g.uuid(), task_id: task.id, title: g.words(3), done: false, position: 9, deleted_at: null, version: ++version,
+        id: g.uuid(),
+        task_id: task.id,
+        title: g.words(3),
+        done: false,
+        position: 9,
+        deleted_at: null,
+        version: ++version,
       });
     } else {
       activity.push({
-        id: g.uuid(), kind: 'task.moved', actor_id: g.pick(w.members).id, project_id: task.project_id, task_id: task.id,
-        data: { title: task.title, statusId: task.status_id }, created_at: at, version: ++version,
+        id: g.uuid(),
+        kind: 'task.moved',
+        actor_id: g.pick(w.members).id,
+        project_id: task.project_id,
+        task_id: task.id,
+        data: { title: task.title, statusId: task.status_id },
+        created_at: at,
+        version: ++version,
       });
     }
   }
@@ -323,24 +372,36 @@ export function makeOutbox(w: Workload, count: number, seed = 3): Mutation[] {
     } else if (roll < 45) {
       const field = g.int(4);
       const args =
-        field === 0 ? { id: task.id, title: g.words(4) }
-        : field === 1 ? { id: task.id, priority: g.pick(PRIORITIES) }
-        : field === 2 ? { id: task.id, assigneeId: g.pick(w.members).id }
-        : { id: task.id, dueOn: iso(base + g.int(30) * 86_400_000).slice(0, 10) };
+        field === 0
+          ? { id: task.id, title: g.words(4) }
+          : field === 1
+            ? { id: task.id, priority: g.pick(PRIORITIES) }
+            : field === 2
+              ? { id: task.id, assigneeId: g.pick(w.members).id }
+              : { id: task.id, dueOn: iso(base + g.int(30) * 86_400_000).slice(0, 10) };
       entry('task.update', args);
     } else if (roll < 60) {
       const status = g.pick(w.statuses);
       const id = g.uuid();
       entry('task.create', {
-        id, projectId: status.project_id, statusId: status.id, title: g.words(4), assigneeId: w.me.id,
-        dueOn: null, priority: 'medium', position: 2000 + i,
+        id,
+        projectId: status.project_id,
+        statusId: status.id,
+        title: g.words(4),
+        assigneeId: w.me.id,
+        dueOn: null,
+        priority: 'medium',
+        position: 2000 + i,
       });
       created.push({ ...task, id, project_id: status.project_id, status_id: status.id });
     } else if (roll < 75) {
       const item = g.chance(0.5) ? g.pick(w.checklist) : undefined;
-      entry('checklist.upsert', item
-        ? { id: item.id, taskId: item.task_id, title: item.title, done: !item.done, position: item.position }
-        : { id: g.uuid(), taskId: task.id, title: g.words(3), done: false, position: 10 + i });
+      entry(
+        'checklist.upsert',
+        item
+          ? { id: item.id, taskId: item.task_id, title: item.title, done: !item.done, position: item.position }
+          : { id: g.uuid(), taskId: task.id, title: g.words(3), done: false, position: 10 + i },
+      );
     } else if (roll < 87) {
       const id = g.uuid();
       myComments.push(id);
@@ -354,7 +415,11 @@ export function makeOutbox(w: Workload, count: number, seed = 3): Mutation[] {
     } else if (roll < 99) {
       const s = g.pick(w.statuses);
       entry('status.upsert', {
-        id: s.id, projectId: s.project_id, name: `${s.name} ${g.words(1)}`, color: s.color, category: s.category,
+        id: s.id,
+        projectId: s.project_id,
+        name: `${s.name} ${g.words(1)}`,
+        color: s.color,
+        category: s.category,
         position: s.position,
       });
     } else {

@@ -13,9 +13,7 @@ const texts = (value: Record<string, unknown>, ...keys: string[]) => keys.every(
 export function readPushResults(answer: unknown): PushResult[] {
   if (!isObject(answer) || !Array.isArray(answer.results)) throw bad('a sync answer');
   // Items without an id or a flag count as not answered: their entries stay unsent.
-  return answer.results.filter(
-    (r): r is PushResult => hasId(r) && typeof (r as { ok?: unknown }).ok === 'boolean',
-  );
+  return answer.results.filter((r): r is PushResult => hasId(r) && typeof (r as { ok?: unknown }).ok === 'boolean');
 }
 
 // Screens take the first word of the name and the swatch of the colour: a user record

@@ -1,14 +1,7 @@
 // The operations of one client core instance.
 import type { MutationArgs, MutationCall, MutationName, Role, Workspace } from '../model';
 import type { RequestOptions } from './request';
-import type {
-  AppState,
-  InvitePreview,
-  InviteRecord,
-  SignInAnswer,
-  ToastTone,
-  WorkspaceSummary,
-} from './types';
+import type { AppState, InvitePreview, InviteRecord, SignInAnswer, ToastTone, WorkspaceSummary } from './types';
 
 export type CallOptions = Omit<RequestOptions, 'token'>;
 

@@ -11,7 +11,6 @@ import { STORED_FIELDS, type StoredRecord } from './types';
 
 export const PERIODIC_SYNC_MS = 30000;
 
-
 const isStringOrNull = (v: unknown) => v === null || typeof v === 'string';
 const isMap = (v: unknown) => isObject(v);
 
@@ -65,7 +64,12 @@ export function readStored(text: string | null): Partial<StoredRecord> {
     // that shares its unchanged parts between one snapshot and the next.
     const bases: Record<string, Workspace> = {};
     for (const [id, snapshot] of Object.entries(stored.bases as Record<string, Workspace>)) {
-      Object.defineProperty(bases, id, { value: snapshotFromStored(snapshot), writable: true, enumerable: true, configurable: true });
+      Object.defineProperty(bases, id, {
+        value: snapshotFromStored(snapshot),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
     }
     stored.bases = bases;
   }

@@ -2,7 +2,18 @@
 // method, the path, the body (or none, then no content type) and whether the token goes along.
 import { board, mutation } from '../model/fixtures';
 import { BadAnswerError } from './errors';
-import { disposeAfterEach, emptyService, pullAnswer, signIn, testCore, USER, W1, W2, type FakeHandler, type TestCore } from './fake-service';
+import {
+  disposeAfterEach,
+  emptyService,
+  pullAnswer,
+  signIn,
+  testCore,
+  USER,
+  W1,
+  W2,
+  type FakeHandler,
+  type TestCore,
+} from './fake-service';
 
 const PREVIEW = { invitedBy: 'Grace Hopper', alreadyMember: false, workspace: { name: 'Beta', members: 3 } };
 const INVITE = { code: 'ABC123', created_by_name: 'Ada Lovelace', uses: 0, max_uses: 25, expires_at: '2027-01-01T00:00:00.000Z' };
@@ -15,7 +26,8 @@ const service: FakeHandler = (req) => {
   if (path === '/auth/signup' || path === '/auth/login') return { json: { token: 'new-token', user: USER } };
   if (path === '/workspaces') return { json: method === 'POST' ? { workspace: W2 } : { workspaces: [W1, W2] } };
   if (/^\/workspaces\/[^/]+\/sync\?since=/.test(path)) return { json: pullAnswer() };
-  if (/^\/workspaces\/[^/]+\/invites$/.test(path)) return { json: method === 'POST' ? { invite: INVITE } : { invites: [INVITE] } };
+  if (/^\/workspaces\/[^/]+\/invites$/.test(path))
+    return { json: method === 'POST' ? { invite: INVITE } : { invites: [INVITE] } };
   if (/^\/invites\/[^/]+\/accept$/.test(path)) return { json: { workspaceId: 'w2' } };
   if (path.startsWith('/invites/')) return { json: PREVIEW };
   if (path === '/me' && method === 'PATCH') return { json: { ...USER, name: 'Ada King' } };
@@ -39,8 +51,22 @@ describe('the endpoint catalogue', () => {
   // operation, method, path, body, token sent
   const cases: [string, Op, string, string, unknown, boolean][] = [
     ['setServer', (c) => c.setServer('http://other.test'), 'GET', '/health', NONE, false],
-    ['signUp', (c) => c.signUp({ name: 'Ada', email: 'a@x.test', password: 'pw' }), 'POST', '/auth/signup', { name: 'Ada', email: 'a@x.test', password: 'pw' }, false],
-    ['logIn', (c) => c.logIn({ email: 'a@x.test', password: 'pw' }), 'POST', '/auth/login', { email: 'a@x.test', password: 'pw' }, false],
+    [
+      'signUp',
+      (c) => c.signUp({ name: 'Ada', email: 'a@x.test', password: 'pw' }),
+      'POST',
+      '/auth/signup',
+      { name: 'Ada', email: 'a@x.test', password: 'pw' },
+      false,
+    ],
+    [
+      'logIn',
+      (c) => c.logIn({ email: 'a@x.test', password: 'pw' }),
+      'POST',
+      '/auth/login',
+      { email: 'a@x.test', password: 'pw' },
+      false,
+    ],
     ['logOut', (c) => c.logOut(), 'POST', '/auth/logout', NONE, true],
     ['refreshWorkspaces', (c) => c.refreshWorkspaces(), 'GET', '/workspaces', NONE, true],
     ['createWorkspace', (c) => c.createWorkspace(' Side gig '), 'POST', '/workspaces', { name: ' Side gig ' }, true],
@@ -54,11 +80,39 @@ describe('the endpoint catalogue', () => {
     ['revokeInvite', (c) => c.revokeInvite('w1', 'ABC123'), 'DELETE', '/workspaces/w1/invites/ABC123', NONE, true],
     ['previewInvite', (c) => c.previewInvite(' ABC123 '), 'GET', '/invites/ABC123', NONE, true],
     ['acceptInvite', (c) => c.acceptInvite('ABC123'), 'POST', '/invites/ABC123/accept', NONE, true],
-    ['flush', (c) => c.flush(), 'POST', '/sync/push', { mutations: [{ id: PENDING.id, name: PENDING.name, args: PENDING.args }] }, true],
-    ['updateProfile', (c) => c.updateProfile({ name: 'Ada King', color: 'mint' }), 'PATCH', '/me', { name: 'Ada King', color: 'mint' }, true],
-    ['changePassword', (c) => c.changePassword('old pw', 'new pw'), 'POST', '/me/password', { current: 'old pw', next: 'new pw' }, true],
+    [
+      'flush',
+      (c) => c.flush(),
+      'POST',
+      '/sync/push',
+      { mutations: [{ id: PENDING.id, name: PENDING.name, args: PENDING.args }] },
+      true,
+    ],
+    [
+      'updateProfile',
+      (c) => c.updateProfile({ name: 'Ada King', color: 'mint' }),
+      'PATCH',
+      '/me',
+      { name: 'Ada King', color: 'mint' },
+      true,
+    ],
+    [
+      'changePassword',
+      (c) => c.changePassword('old pw', 'new pw'),
+      'POST',
+      '/me/password',
+      { current: 'old pw', next: 'new pw' },
+      true,
+    ],
     ['deleteAccount', (c) => c.deleteAccount('pw'), 'DELETE', '/me', { password: 'pw' }, true],
-    ['registerForPush', (c) => c.registerForPush(), 'POST', '/me/push-tokens', { token: 'ExponentPushToken[x]', platform: 'android' }, true],
+    [
+      'registerForPush',
+      (c) => c.registerForPush(),
+      'POST',
+      '/me/push-tokens',
+      { token: 'ExponentPushToken[x]', platform: 'android' },
+      true,
+    ],
     ['loadNotifications', (c) => c.loadNotifications(), 'GET', '/notifications?limit=60', NONE, true],
     ['markAllRead', (c) => c.markAllRead(), 'POST', '/notifications/read', {}, true],
   ];
@@ -94,7 +148,11 @@ describe('answers without what the screens read', () => {
     ['previewInvite', (c) => c.previewInvite('ABC123'), () => ({ json: { invitedBy: 'Grace' } })],
     ['refreshWorkspaces', (c) => c.refreshWorkspaces(), () => ({ json: { workspaces: [{ id: 'w9' }] } })],
     ['createWorkspace', (c) => c.createWorkspace('Side gig'), () => ({ json: { workspace: { id: 'w9' } } })],
-    ['loadNotifications', (c) => c.loadNotifications(), () => ({ json: { notifications: [{ id: 'n1', text: 'Hi' }], unread: 1 } })],
+    [
+      'loadNotifications',
+      (c) => c.loadNotifications(),
+      () => ({ json: { notifications: [{ id: 'n1', text: 'Hi' }], unread: 1 } }),
+    ],
   ];
 
   it.each(cases)('%s raises a clear error and changes nothing', async (_op, run, faulty) => {

@@ -2,7 +2,6 @@
 import { trimSlashes } from './request';
 import { configuredServer } from './server-setting';
 
-
 /** An http or https address, as typed in and as stored. */
 export function isServerAddress(address: string): boolean {
   return /^https?:\/\/\S+$/.test(address);

@@ -54,7 +54,6 @@ export interface CoreDeps {
   defaultServer?: string;
 }
 
-
 export type Timer = ReturnType<typeof setTimeout>;
 
 export interface Ctx {

@@ -116,7 +116,8 @@ export function createCore(deps: CoreDeps): Core {
   const dispose = () => {
     ctx.disposed = true;
     ctx.calls.abort();
-    for (const timer of [ctx.debounceTimer, ctx.retryTimer, ctx.reconnectTimer, ctx.saveTimer]) if (timer !== null) clearTimeout(timer);
+    for (const timer of [ctx.debounceTimer, ctx.retryTimer, ctx.reconnectTimer, ctx.saveTimer])
+      if (timer !== null) clearTimeout(timer);
     ctx.debounceTimer = ctx.retryTimer = ctx.reconnectTimer = ctx.saveTimer = null;
     if (ctx.periodic !== null) clearInterval(ctx.periodic);
     ctx.periodic = null;

@@ -59,9 +59,10 @@ export class BadAnswerError extends Error {
 
 export function isApiError(error: unknown, status?: number): error is ApiError {
   return (
-    error instanceof ApiError ||
-    (typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'api')
-  ) && (status === undefined || (error as ApiError).status === status);
+    (error instanceof ApiError ||
+      (typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'api')) &&
+    (status === undefined || (error as ApiError).status === status)
+  );
 }
 
 export function isOfflineError(error: unknown): error is OfflineError {

@@ -130,7 +130,10 @@ describe('the file store, a text in parts', () => {
     for (const text of texts) {
       await store.set('k', text);
       expect(await createFileStore(nodeFileOps(dir)).get('k')).toBe(text);
-      await store.setParts('k', [{ name: 'one', text }, { name: 'two', text: '{}' }]);
+      await store.setParts('k', [
+        { name: 'one', text },
+        { name: 'two', text: '{}' },
+      ]);
       expect(await createFileStore(nodeFileOps(dir)).get('k')).toBe(text + '{}');
     }
   });
@@ -157,12 +160,21 @@ describe('the file store, a text in parts', () => {
   });
 
   it.each([
-    ['a part file is missing', async () => rm(join(dir, 'quorvane_3av1_p1_1')), /part quorvane_3av1_p1_1 of the stored quorvane:v1 is missing/],
+    [
+      'a part file is missing',
+      async () => rm(join(dir, 'quorvane_3av1_p1_1')),
+      /part quorvane_3av1_p1_1 of the stored quorvane:v1 is missing/,
+    ],
     ['a part file is cut short', async () => writeFile(join(dir, 'quorvane_3av1_p1_1'), '"w'), /is cut short/],
-    ['the index is not JSON', async () => writeFile(join(dir, 'quorvane_3av1'), '~parts:{"gen'), /index of quorvane:v1 cannot be read/],
+    [
+      'the index is not JSON',
+      async () => writeFile(join(dir, 'quorvane_3av1'), '~parts:{"gen'),
+      /index of quorvane:v1 cannot be read/,
+    ],
     [
       'the index points outside the record',
-      async () => writeFile(join(dir, 'quorvane_3av1'), '~parts:{"generation":1,"parts":[{"name":"x","file":"../secret","length":1}]}'),
+      async () =>
+        writeFile(join(dir, 'quorvane_3av1'), '~parts:{"generation":1,"parts":[{"name":"x","file":"../secret","length":1}]}'),
       /index of quorvane:v1 cannot be read/,
     ],
   ])('refuses a record in parts when %s', async (_what, spoil, message) => {

@@ -20,7 +20,11 @@ describe('the IndexedDB store', () => {
   });
 
   it('reports a failure to the caller', async () => {
-    const broken = { open: () => { throw new Error('denied'); } } as unknown as IDBFactory;
+    const broken = {
+      open: () => {
+        throw new Error('denied');
+      },
+    } as unknown as IDBFactory;
     await expect(createIndexedDbStore({ factory: broken, dbName: 'x' }).get('k')).rejects.toThrow('denied');
   });
 });
@@ -81,7 +85,11 @@ describe('the IndexedDB store, a text in parts', () => {
     // Three writes started together, as a burst of changes starts them.
     const second = [first[0], first[1], { name: 'tail', text: '},"n":2}' }];
     const third = [first[0], { name: 'base:w1', text: '"w1":{}' }, second[2]];
-    await Promise.all([store.setParts('quorvane:v1', second), store.setParts('quorvane:v1', third), store.setParts('quorvane:v1', third)]);
+    await Promise.all([
+      store.setParts('quorvane:v1', second),
+      store.setParts('quorvane:v1', third),
+      store.setParts('quorvane:v1', third),
+    ]);
     const texts = put.mock.calls.map(([value]) => (typeof value === 'string' ? value : 'index'));
     expect(texts).toEqual([second[2].text, 'index', third[1].text, 'index']);
     put.mockClear();

@@ -189,7 +189,10 @@ export function createIndexedDbStore({ factory, dbName, storeName = 'kv' }: Inde
             // The same parts as stored: nothing is put, not even the index.
             if (unchanged) return done(null);
             for (const part of parts) if (same?.get(part.name) !== part.text) store.put(part.text, partKey(key, part.name));
-            const next: PartsIndex = { generation: (index?.generation ?? 0) + 1, parts: parts.map((p) => ({ name: p.name, length: p.text.length })) };
+            const next: PartsIndex = {
+              generation: (index?.generation ?? 0) + 1,
+              parts: parts.map((p) => ({ name: p.name, length: p.text.length })),
+            };
             store.put(next, key);
             dropParts(store, key, index, new Set(parts.map((p) => p.name)));
             done(next.generation);

@@ -18,7 +18,13 @@ let people = 0;
 
 beforeAll(async () => {
   db = testDatabase();
-  server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, dbFile: db.dbFile, dbSchema: db.dbSchema, logger: { level: 'error' } });
+  server = await startServer({
+    ...ONE_ADDRESS_FOR_ALL,
+    port: 0,
+    dbFile: db.dbFile,
+    dbSchema: db.dbSchema,
+    logger: { level: 'error' },
+  });
 });
 afterAll(async () => {
   await server?.close();
@@ -60,7 +66,11 @@ function phone(wrap?: (fetch: Fetch) => Fetch) {
 async function signedUp(wrap?: (fetch: Fetch) => Fetch) {
   const core = phone(wrap);
   people += 1;
-  await core.signUp({ name: `Person ${people}`, email: `p${people}-${Date.now()}@example.test`, password: 'correct horse battery' });
+  await core.signUp({
+    name: `Person ${people}`,
+    email: `p${people}-${Date.now()}@example.test`,
+    password: 'correct horse battery',
+  });
   return core;
 }
 
@@ -71,6 +81,15 @@ async function until(condition: () => boolean, what: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`gave up waiting for ${what}`);
+}
+
+/**
+ * A sync that has run to its end. `syncNow` returns at once when a sync (say one a live
+ * "changed" started) is already running, and only marks a re-run.
+ */
+async function synced(core: Core): Promise<void> {
+  await core.syncNow();
+  await until(() => core.getState().net !== 'syncing', 'the sync to end');
 }
 
 /** Makes a project with a todo and a done column through the core. */
@@ -152,7 +171,13 @@ describe('the core against the development server', () => {
     const ids = createProject(owner);
     const taskId = owner.newId();
     const memberId = member.getState().user?.id as string;
-    owner.mutate('task.create', { id: taskId, projectId: ids.project, statusId: ids.todo, title: 'Shared task', assigneeId: memberId });
+    owner.mutate('task.create', {
+      id: taskId,
+      projectId: ids.project,
+      statusId: ids.todo,
+      title: 'Shared task',
+      assigneeId: memberId,
+    });
     await until(() => member.getState().bases[workspaceId]?.tasks.get(taskId)! !== undefined, 'the change to arrive');
     expect(member.currentView()?.tasks.get(taskId)!).toMatchObject({ title: 'Shared task', assignee_id: memberId });
     expect(member.currentView()?.projects.get(ids.project)!.name).toBe('Launch');
@@ -175,7 +200,7 @@ describe('the core against the development server', () => {
 
     member.mutate('project.delete', { id: ids.project });
     expect(member.currentView()?.projects.get(ids.project)!).toBeUndefined();
-    await member.syncNow();
+    await synced(member);
     expect(member.getState().toast).toMatchObject({ tone: 'error', text: expect.stringContaining('delete') });
     expect(member.getState().outbox).toEqual([]);
     expect(member.currentView()?.projects.get(ids.project)!).toBeDefined();
@@ -275,7 +300,7 @@ describe('the core against the development server', () => {
     const copy = await core.importWorkspace(JSON.stringify(exported));
     expect(copy.id).not.toBe(source.id);
     expect(core.getState().currentId).toBe(copy.id);
-    await core.syncNow();
+    await synced(core);
     expect(core.getState().outbox).toEqual([]);
     expect(core.getState().toast).toBeNull();
     // The same content up to ids and times.

@@ -43,8 +43,7 @@ export class BrokenPartsError extends Error {
 /** A store that keeps a text's parts apart. */
 export type PartsStore = KeyValueStore & Required<Pick<KeyValueStore, 'setParts' | 'getParts'>>;
 
-export type BasicStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'> &
-  Partial<Pick<KeyValueStore, 'setParts' | 'getParts'>>;
+export type BasicStore = Pick<KeyValueStore, 'get' | 'set' | 'remove'> & Partial<Pick<KeyValueStore, 'setParts' | 'getParts'>>;
 
 export function keyValueStore(basic: BasicStore): KeyValueStore {
   return {

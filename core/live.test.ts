@@ -1,5 +1,15 @@
 import { board } from '../model/fixtures';
-import { disposeAfterEach, emptyService, FakeSocket, signIn, testCore, W1, W2, type FakeHandler, type TestCore } from './fake-service';
+import {
+  disposeAfterEach,
+  emptyService,
+  FakeSocket,
+  signIn,
+  testCore,
+  W1,
+  W2,
+  type FakeHandler,
+  type TestCore,
+} from './fake-service';
 import type { NotificationRecord } from './types';
 
 const keep = disposeAfterEach({ fakeTimers: { now: 0 } });

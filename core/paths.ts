@@ -10,4 +10,3 @@ export function segment(value: string | number): string {
 export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
   return strings.reduce((out, part, i) => out + part + (i < values.length ? segment(values[i]) : ''), '');
 }
-

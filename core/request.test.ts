@@ -154,19 +154,22 @@ describe('ending requests under way', () => {
       })) as Fetch,
   };
 
-  it.each(Object.entries(deaf))('a raised signal ends one waiting for %s as offline, before its time-out', async (_part, fetchImpl) => {
-    const ending = new AbortController();
-    const pending = request(base, '/x', { signal: ending.signal }, fetchImpl);
-    await new Promise((resolve) => setImmediate(resolve));
-    ending.abort();
-    await expect(pending).rejects.toBeInstanceOf(OfflineError);
-  });
+  it.each(Object.entries(deaf))(
+    'a raised signal ends one waiting for %s as offline, before its time-out',
+    async (_part, fetchImpl) => {
+      const ending = new AbortController();
+      const pending = request(base, '/x', { signal: ending.signal }, fetchImpl);
+      await new Promise((resolve) => setImmediate(resolve));
+      ending.abort();
+      await expect(pending).rejects.toBeInstanceOf(OfflineError);
+    },
+  );
 
   it('a head time-out ends a fetch that ignores its signal', async () => {
     await expect(request(base, '/x', { timeoutMs: 20 }, deaf.head)).rejects.toBeInstanceOf(OfflineError);
   });
 
-  it("disposing a core ends its calls, so no answer or timer outlives it", async () => {
+  it('disposing a core ends its calls, so no answer or timer outlives it', async () => {
     const core = testCore({}, () => 'hang');
     const pending = core.call('/workspaces');
     await new Promise((resolve) => setImmediate(resolve));

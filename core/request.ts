@@ -123,7 +123,12 @@ const CUT = "The server's answer was cut off.";
  * sync engine treats as offline and retries with its back-off. Without a stream, the whole
  * body must arrive within `stallMs`.
  */
-function readBody(response: Response, controller: AbortController, stallMs: number, onBytes?: (bytes: number) => void): Promise<string> {
+function readBody(
+  response: Response,
+  controller: AbortController,
+  stallMs: number,
+  onBytes?: (bytes: number) => void,
+): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const arm = () => {

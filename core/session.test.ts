@@ -1,7 +1,18 @@
 import { board, mutation } from '../model/fixtures';
 import { TOKEN_KEY } from './config';
 import { ApiError, OfflineError } from './errors';
-import { disposeAfterEach, emptyService, FakeSocket, signIn, testCore, USER, W1, W2, type FakeHandler, type TestCore } from './fake-service';
+import {
+  disposeAfterEach,
+  emptyService,
+  FakeSocket,
+  signIn,
+  testCore,
+  USER,
+  W1,
+  W2,
+  type FakeHandler,
+  type TestCore,
+} from './fake-service';
 import { createMemoryStore } from './kv';
 
 const answer = { token: 'new-token', user: USER };
@@ -79,7 +90,10 @@ describe('signing in', () => {
   });
 
   it('passes on a refused log-in as an ordinary error, signed out and without a toast', async () => {
-    const { core } = make(() => ({ status: 401, json: { error: { code: 'bad', message: 'Wrong password', field: 'password' } } }));
+    const { core } = make(() => ({
+      status: 401,
+      json: { error: { code: 'bad', message: 'Wrong password', field: 'password' } },
+    }));
     const error = await core.logIn({ email: 'a@b.test', password: 'x' }).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 401, message: 'Wrong password', field: 'password' });
     expect(core.getState()).toMatchObject({ token: null, toast: null });
@@ -195,7 +209,12 @@ describe('workspace operations', () => {
   ])('removeMember of %s the snapshot and its pending changes', async (_name, userId, kept) => {
     const { core } = make();
     const pending = mutation('task.delete', { id: 'x' }, { workspaceId: 'w2' });
-    signIn(core, { workspaces: [W1, W2], currentId: 'w1', bases: { w1: board(), w2: { ...board(), id: 'w2' } }, outbox: [pending] });
+    signIn(core, {
+      workspaces: [W1, W2],
+      currentId: 'w1',
+      bases: { w1: board(), w2: { ...board(), id: 'w2' } },
+      outbox: [pending],
+    });
     core.fetch.handler = (req) => {
       if (req.path === '/workspaces') return { json: { workspaces: kept ? [W1, W2] : [W1] } };
       return req.method === 'DELETE' ? { status: 204 } : 'hang';

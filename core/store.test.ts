@@ -222,8 +222,7 @@ describe('currentView', () => {
   it('continues the view over appended entries with the result of a full replay', () => {
     const core = testCore();
     signIn(core, base);
-    const create = (id: string) =>
-      mutation('task.create', { id, projectId: 'p1', statusId: 'todo', title: `New ${id}` });
+    const create = (id: string) => mutation('task.create', { id, projectId: 'p1', statusId: 'todo', title: `New ${id}` });
     core.set({ outbox: [create('a')] });
     core.currentView();
     const appended = [...core.getState().outbox, create('b'), mutation('task.update', { id: 'a', statusId: 'done' })];

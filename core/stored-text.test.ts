@@ -45,7 +45,11 @@ test('the text is exactly JSON.stringify of the record, also after parts of it w
   // The same parts again (remembered), then one snapshot and the outbox replaced.
   expect(storedText(s as AppState)).toBe(plain(s));
   const moved = applyLocal(odd, mutation('task.update', { id: 't1', statusId: 'done' }), 'u1');
-  s = { ...s, bases: { ...s.bases, w1: moved }, outbox: [...s.outbox!, mutation('comment.create', { id: 'k', taskId: 't1', body: 'b' })] };
+  s = {
+    ...s,
+    bases: { ...s.bases, w1: moved },
+    outbox: [...s.outbox!, mutation('comment.create', { id: 'k', taskId: 't1', body: 'b' })],
+  };
   expect(storedText(s as AppState)).toBe(plain(s));
   // Members JSON leaves out, and an outbox entry it cannot hold.
   s = { ...s, bases: { ...s.bases, gone: undefined as never }, outbox: [...s.outbox!, undefined as never], user: null };
@@ -85,7 +89,10 @@ test('a stored text in another layout is read as usual and written back in the u
 });
 
 describe('the record in parts', () => {
-  const joined = (s: Partial<AppState>) => storedParts(s as AppState).map((p) => p.text).join('');
+  const joined = (s: Partial<AppState>) =>
+    storedParts(s as AppState)
+      .map((p) => p.text)
+      .join('');
 
   it.each<[string, Partial<AppState>]>([
     ['two snapshots with odd ids and texts', state()],

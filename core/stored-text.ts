@@ -9,7 +9,6 @@ import { chunksOf, forEachInChunk, RecordMap, type Chunk } from '../model/record
 import type { StoredPart } from './kv';
 import { STORED_FIELDS, type StoredRecord } from './types';
 
-
 const texts = new WeakMap<object, string>();
 
 /** The JSON text of a value, remembered by identity for objects. */
@@ -25,7 +24,16 @@ function cached(value: unknown, make: () => string | undefined): string | undefi
 const whole = (value: unknown) => cached(value, () => JSON.stringify(value));
 
 function basesText(bases: StoredRecord['bases']): string | undefined {
-  return cached(bases, () => '{' + joined(snapshotsParts(bases).map((part) => part.text), '') + '}');
+  return cached(
+    bases,
+    () =>
+      '{' +
+      joined(
+        snapshotsParts(bases).map((part) => part.text),
+        '',
+      ) +
+      '}',
+  );
 }
 
 function outboxText(outbox: StoredRecord['outbox']): string | undefined {
@@ -268,7 +276,8 @@ export function rememberStoredParts(stored: Partial<StoredRecord>, parts: readon
     if (!group || groupTexts.has(group.chunks[0])) continue;
     // The part must hold this group's records: its first and last ids where the text has them.
     const ids: string[] = [];
-    for (const chunk of group.chunks) forEachInChunk(chunk, (_value, key) => void (ids.length < 2 ? ids.push(key) : (ids[1] = key)));
+    for (const chunk of group.chunks)
+      forEachInChunk(chunk, (_value, key) => void (ids.length < 2 ? ids.push(key) : (ids[1] = key)));
     if (ids.length === 0) continue;
     const comma = part.text.startsWith(',');
     const body = comma ? part.text.slice(1) : part.text;

@@ -1,6 +1,17 @@
 import { board, mutation } from '../model/fixtures';
 import type { Mutation } from '../model';
-import { disposeAfterEach, emptyService, FakeSocket, pullAnswer, signIn, testCore, W1, W2, type FakeHandler, type TestCore } from './fake-service';
+import {
+  disposeAfterEach,
+  emptyService,
+  FakeSocket,
+  pullAnswer,
+  signIn,
+  testCore,
+  W1,
+  W2,
+  type FakeHandler,
+  type TestCore,
+} from './fake-service';
 import { NO_ACCESS } from './sync';
 
 const keep = disposeAfterEach({ fakeTimers: { now: 0 } });
@@ -87,14 +98,21 @@ describe('flush', () => {
   it('pushes 250 unsent entries as 100, 100 and 50, oldest first, keeping sent ones until the pull', async () => {
     const gate = deferred();
     const outbox = entries(250);
-    const { core } = syncing(async (req) => {
-      if (req.path.startsWith('/workspaces/w1/sync')) await gate.promise;
-      return emptyService(req);
-    }, { outbox });
+    const { core } = syncing(
+      async (req) => {
+        if (req.path.startsWith('/workspaces/w1/sync')) await gate.promise;
+        return emptyService(req);
+      },
+      { outbox },
+    );
     const sync = core.syncNow();
     await jest.advanceTimersByTimeAsync(0);
     expect(pushed(core).map((batch) => batch.length)).toEqual([100, 100, 50]);
-    expect(pushed(core).flat().map((m) => m.id)).toEqual(outbox.map((m) => m.id));
+    expect(
+      pushed(core)
+        .flat()
+        .map((m) => m.id),
+    ).toEqual(outbox.map((m) => m.id));
     expect(pushed(core)[0][0]).toEqual({ id: outbox[0].id, name: 'task.delete', args: { id: 't0' } });
     // Accepted, still waiting for the pull: kept, marked sent, still replayed in the view.
     expect(core.getState().outbox).toHaveLength(250);
@@ -108,19 +126,22 @@ describe('flush', () => {
 
   it('drops rejected entries and shows the first rejection of the batch once', async () => {
     const outbox = entries(4);
-    const { core } = syncing((req) => {
-      if (req.path !== '/sync/push') return emptyService(req);
-      return {
-        json: {
-          results: [
-            { id: outbox[0].id, ok: true },
-            { id: outbox[2].id, ok: false, error: { code: 'gone', message: 'That task is gone' } },
-            { id: outbox[1].id, ok: false, error: { code: 'denied', message: 'Not allowed' } },
-            { id: outbox[3].id, ok: true },
-          ],
-        },
-      };
-    }, { outbox });
+    const { core } = syncing(
+      (req) => {
+        if (req.path !== '/sync/push') return emptyService(req);
+        return {
+          json: {
+            results: [
+              { id: outbox[0].id, ok: true },
+              { id: outbox[2].id, ok: false, error: { code: 'gone', message: 'That task is gone' } },
+              { id: outbox[1].id, ok: false, error: { code: 'denied', message: 'Not allowed' } },
+              { id: outbox[3].id, ok: true },
+            ],
+          },
+        };
+      },
+      { outbox },
+    );
     const seen: (string | undefined)[] = [];
     core.subscribe(() => seen.push(core.getState().toast?.text));
     await core.syncNow();
@@ -135,7 +156,14 @@ describe('flush', () => {
     const { core } = syncing(
       (req) =>
         req.path === '/sync/push'
-          ? { json: { results: [{ id: outbox[0].id, ok: false }, { id: outbox[1].id, ok: false, error: 'no' }] } }
+          ? {
+              json: {
+                results: [
+                  { id: outbox[0].id, ok: false },
+                  { id: outbox[1].id, ok: false, error: 'no' },
+                ],
+              },
+            }
           : emptyService(req),
       { outbox },
     );
@@ -146,29 +174,32 @@ describe('flush', () => {
 
   it('keeps entries recorded while a batch is under way, and sends them in the same flush', async () => {
     const gate = deferred();
-    const { core } = syncing(async (req) => {
-      if (req.path === '/sync/push' && pushes(core).length === 1) await gate.promise;
-      return emptyService(req);
-    }, { outbox: entries(1) });
+    const { core } = syncing(
+      async (req) => {
+        if (req.path === '/sync/push' && pushes(core).length === 1) await gate.promise;
+        return emptyService(req);
+      },
+      { outbox: entries(1) },
+    );
     const sync = core.syncNow();
     await jest.advanceTimersByTimeAsync(0);
     core.mutate('task.delete', { id: 'late' });
     gate.release();
     await sync;
-    expect(pushed(core).map((batch) => batch.map((m) => (m as { args?: { id: string } }).args?.id))).toEqual([
-      ['t0'],
-      ['late'],
-    ]);
+    expect(pushed(core).map((batch) => batch.map((m) => (m as { args?: { id: string } }).args?.id))).toEqual([['t0'], ['late']]);
   });
 
   it('ends when an answer leaves out every entry of its batch; they stay unsent for the next sync', async () => {
     const outbox = entries(3);
     let answered = false;
-    const { core } = syncing((req) => {
-      if (req.path !== '/sync/push') return emptyService(req);
-      if (!answered) return { json: { results: [] } };
-      return emptyService(req);
-    }, { outbox });
+    const { core } = syncing(
+      (req) => {
+        if (req.path !== '/sync/push') return emptyService(req);
+        if (!answered) return { json: { results: [] } };
+        return emptyService(req);
+      },
+      { outbox },
+    );
     await core.syncNow();
     expect(pushes(core)).toHaveLength(1);
     expect(core.getState().outbox).toEqual(outbox);
@@ -182,11 +213,14 @@ describe('flush', () => {
 
   it('resends within the flush the entries an answer left out, once each batch makes progress', async () => {
     const outbox = entries(3);
-    const { core } = syncing((req) => {
-      if (req.path !== '/sync/push') return emptyService(req);
-      const [first] = (req.body as { mutations: { id: string }[] }).mutations;
-      return { json: { results: [{ id: first.id, ok: true }] } };
-    }, { outbox });
+    const { core } = syncing(
+      (req) => {
+        if (req.path !== '/sync/push') return emptyService(req);
+        const [first] = (req.body as { mutations: { id: string }[] }).mutations;
+        return { json: { results: [{ id: first.id, ok: true }] } };
+      },
+      { outbox },
+    );
     await core.syncNow();
     expect(pushed(core).map((batch) => batch.length)).toEqual([3, 2, 1]);
     expect(core.getState().outbox).toEqual([]);
@@ -316,7 +350,11 @@ describe('pullWorkspace', () => {
       return { json: pages[since] };
     });
     await core.pullWorkspace('w1');
-    expect(core.fetch.requests.map((r) => r.path)).toEqual(['/workspaces/w1/sync?since=0', '/workspaces/w1/sync?since=4', '/workspaces/w1/sync?since=6']);
+    expect(core.fetch.requests.map((r) => r.path)).toEqual([
+      '/workspaces/w1/sync?since=0',
+      '/workspaces/w1/sync?since=4',
+      '/workspaces/w1/sync?since=6',
+    ]);
     expect(seen).toEqual([[], [], []]);
     expect(core.getState().bases.w1).toMatchObject({ cursor: 9 });
     expect(core.getState().bases.w1!.tasks.keys().sort()).toEqual(['t1', 't2', 't3', 't4']);

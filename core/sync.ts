@@ -65,7 +65,9 @@ export function mutateMany(ctx: Ctx, calls: readonly MutationCall[], workspaceId
   const target = workspaceId ?? ctx.state.currentId;
   if (!target || calls.length === 0) return;
   const createdAt = ctx.deps.now();
-  const entries = calls.map((call) => ({ id: ctx.deps.newId(), name: call.name, args: call.args, workspaceId: target, createdAt }) as Mutation);
+  const entries = calls.map(
+    (call) => ({ id: ctx.deps.newId(), name: call.name, args: call.args, workspaceId: target, createdAt }) as Mutation,
+  );
   set(ctx, { outbox: [...ctx.state.outbox, ...entries] });
   armSync(ctx, MUTATE_DELAY_MS);
 }
@@ -179,8 +181,7 @@ export const MAX_PULL_PAGES = 1000;
 export async function pullWorkspace(ctx: Ctx, workspaceId: string): Promise<void> {
   const { token } = ctx.state;
   const held = ctx.state.bases[workspaceId];
-  let snapshot =
-    held ?? emptyWorkspace(workspaceId, ctx.state.workspaces.find((w) => w.id === workspaceId)?.name ?? '');
+  let snapshot = held ?? emptyWorkspace(workspaceId, ctx.state.workspaces.find((w) => w.id === workspaceId)?.name ?? '');
   let replacing = false;
   // A first pull shows how far it has come: the records of the pages so far, and the bytes
   // of the page under way.

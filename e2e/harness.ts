@@ -36,7 +36,15 @@ const SCREENSHOTS = join(__dirname, 'screenshots');
 
 // What goes into the web bundle; test files do not.
 const SOURCE_DIRS = ['app', 'screens', 'ui', 'core', 'model', 'lib', 'assets'];
-const SOURCE_FILES = ['app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const SOURCE_FILES = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
 
 function walk(dir: string, out: string[]) {
   if (!existsSync(dir)) return;
@@ -189,7 +197,12 @@ const PHONE = { width: 390, height: 844 };
 export async function startApp(): Promise<App> {
   const web = await buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
-  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, host: '127.0.0.1', dbFile: join(dataDir, 'server.sqlite') });
+  const server = await startServer({
+    ...ONE_ADDRESS_FOR_ALL,
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: join(dataDir, 'server.sqlite'),
+  });
   const serverUrl = `http://127.0.0.1:${server.port}`;
   let site: StaticServer | null = null;
   let browser: Browser | null = null;
@@ -259,9 +272,7 @@ export async function startApp(): Promise<App> {
 
 /** Lets React draw what the last change asked for (two frames). */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 // Page-side source text (compiled helpers would not exist in the page). A stamp of what the
@@ -344,7 +355,10 @@ export async function signUpInBrowser(
 }
 
 /** Logs in on the welcome screen; resolves once the app has left it. */
-export async function logInInBrowser(page: Page, { email, password = PASSWORD }: { email: string; password?: string }): Promise<void> {
+export async function logInInBrowser(
+  page: Page,
+  { email, password = PASSWORD }: { email: string; password?: string },
+): Promise<void> {
   await expectPath(page, '/welcome');
   await page.getByRole('tab', { name: 'I have an account' }).click();
   await page.getByTestId('welcome-email').fill(email);
@@ -364,7 +378,11 @@ export async function createWorkspaceInBrowser(page: Page, name: string): Promis
 /** A new person with a workspace, signed up and on the home screen. */
 export async function signedUpWithWorkspace(
   app: App,
-  { name, workspace = `${name.split(' ')[0]}'s team`, colorScheme }: { name: string; workspace?: string; colorScheme?: 'light' | 'dark' },
+  {
+    name,
+    workspace = `${name.split(' ')[0]}'s team`,
+    colorScheme,
+  }: { name: string; workspace?: string; colorScheme?: 'light' | 'dark' },
 ): Promise<User & { email: string; password: string }> {
   const user = await app.newUser({ colorScheme });
   const account = await signUpInBrowser(user.page, { name });

@@ -61,7 +61,12 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-export async function startStaticServer({ dir, port = 0, host = '127.0.0.1', replace = [] }: StaticServerOptions): Promise<StaticServer> {
+export async function startStaticServer({
+  dir,
+  port = 0,
+  host = '127.0.0.1',
+  replace = [],
+}: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!(await isFile(index))) throw new Error(`No web export in ${root} (index.html is missing).`);

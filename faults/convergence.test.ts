@@ -5,7 +5,17 @@
 import * as fc from 'fast-check';
 
 import type { Role } from '../model';
-import { differences, makeTeam, seedWorkspace, Phone, serverSnapshot, setting, sleep, tempServer, type TempServer } from './harness';
+import {
+  differences,
+  makeTeam,
+  seedWorkspace,
+  Phone,
+  serverSnapshot,
+  setting,
+  sleep,
+  tempServer,
+  type TempServer,
+} from './harness';
 import { FaultQueue, runMutation, scheduleArb, type Step } from './schedule';
 
 const RUNS = setting('QUORVANE_FAULT_RUNS', 30, 10000);
@@ -34,7 +44,17 @@ interface Figures {
   answered500: number;
 }
 
-const totals: Figures = { schedules: 0, steps: 0, faults: 0, restarts: 0, applied: 0, refused: 0, divergences: 0, duplicates: 0, answered500: 0 };
+const totals: Figures = {
+  schedules: 0,
+  steps: 0,
+  faults: 0,
+  restarts: 0,
+  applied: 0,
+  refused: 0,
+  divergences: 0,
+  duplicates: 0,
+  answered500: 0,
+};
 
 afterAll(() => {
   console.log(
@@ -111,8 +131,12 @@ async function runSchedule(steps: readonly Step[]): Promise<string[]> {
 
       // The server's record of each mutation id against what the phone made of it.
       const stored = new Map(
-        (await server.query<{ mutation_id: string; result: string }>('SELECT mutation_id, result FROM push_results WHERE user_id = ?', phone.user.id))
-          .map((row) => [row.mutation_id, JSON.parse(row.result) as { ok: boolean; error?: { code?: string } }]),
+        (
+          await server.query<{ mutation_id: string; result: string }>(
+            'SELECT mutation_id, result FROM push_results WHERE user_id = ?',
+            phone.user.id,
+          )
+        ).map((row) => [row.mutation_id, JSON.parse(row.result) as { ok: boolean; error?: { code?: string } }]),
       );
       for (const [id, { outcome, entry }] of phone.outcomes) {
         const result = stored.get(id);
@@ -127,7 +151,8 @@ async function runSchedule(steps: readonly Step[]): Promise<string[]> {
         else if (result) totals.refused += 1;
       }
       totals.answered500 += phone.proxy.stats.upstream5xx;
-      if (phone.proxy.stats.upstream5xx > 0) problems.push(`${phone.name}: the server answered ${phone.proxy.stats.upstream5xx} requests with 500`);
+      if (phone.proxy.stats.upstream5xx > 0)
+        problems.push(`${phone.name}: the server answered ${phone.proxy.stats.upstream5xx} requests with 500`);
       totals.faults += phone.proxy.faultCount() + phone.proxy.stats.refusedOffline + phone.proxy.stats.liveCut;
       totals.restarts += phone.restarts;
     }
@@ -180,13 +205,17 @@ const KEPT: Step[][] = [
 ];
 
 describe('convergence under faults', () => {
-  it(`converges on ${RUNS} random schedules of changes, faults and restarts`, async () => {
-    await fc.assert(
-      fc.asyncProperty(scheduleArb(3, MAX_STEPS), async (steps) => {
-        const problems = await runSchedule(steps);
-        if (problems.length > 0) throw new Error(problems.join('\n'));
-      }),
-      { numRuns: RUNS, skipAllAfterTimeLimit: TIME_LIMIT_MS, examples: KEPT.map((steps) => [steps] as [Step[]]) },
-    );
-  }, TIME_LIMIT_MS + 2 * 60 * 1000);
+  it(
+    `converges on ${RUNS} random schedules of changes, faults and restarts`,
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(scheduleArb(3, MAX_STEPS), async (steps) => {
+          const problems = await runSchedule(steps);
+          if (problems.length > 0) throw new Error(problems.join('\n'));
+        }),
+        { numRuns: RUNS, skipAllAfterTimeLimit: TIME_LIMIT_MS, examples: KEPT.map((steps) => [steps] as [Step[]]) },
+      );
+    },
+    TIME_LIMIT_MS + 2 * 60 * 1000,
+  );
 });

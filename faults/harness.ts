@@ -34,7 +34,15 @@ export interface TempServer extends RunningServer {
 export async function tempServer(options: Partial<ServerOptions> = {}): Promise<TempServer> {
   const db = testDatabase('faults.db');
   const dbFile = db.dbFile;
-  const server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, logger: false, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile, dbSchema: db.dbSchema });
+  const server = await startServer({
+    ...ONE_ADDRESS_FOR_ALL,
+    port: 0,
+    logger: false,
+    ...options,
+    limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits },
+    dbFile,
+    dbSchema: db.dbSchema,
+  });
   let reader: Database.Database | null = null;
   let pool: pg.Pool | null = null;
   return {
@@ -44,7 +52,12 @@ export async function tempServer(options: Partial<ServerOptions> = {}): Promise<
       if (db.postgres) {
         pool ??= new pg.Pool({ connectionString: dbFile, options: `-c search_path=${db.dbSchema}`, max: 2 });
         let n = 0;
-        return (await pool.query(sql.replace(/\?/g, () => `$${++n}`), params)).rows as T[];
+        return (
+          await pool.query(
+            sql.replace(/\?/g, () => `$${++n}`),
+            params,
+          )
+        ).rows as T[];
       }
       reader ??= new Database(dbFile, { readonly: true, fileMustExist: true });
       return reader.prepare(sql).all(...params) as T[];
@@ -116,7 +129,10 @@ export async function makeTeam(base: string, roles: readonly Role[], name = 'Stu
   const workspaceId = made.body.workspace.id as string;
   const others = await Promise.all(roles.map((role, i) => signUp(base, `${role === 'admin' ? 'Ada' : 'Max'} Person${i}`, role)));
   for (const person of others) {
-    const invite = await send(base, 'POST', `/workspaces/${workspaceId}/invites`, { token: owner.token, body: { role: person.role } });
+    const invite = await send(base, 'POST', `/workspaces/${workspaceId}/invites`, {
+      token: owner.token,
+      body: { role: person.role },
+    });
     const accepted = await send(base, 'POST', `/invites/${invite.body.invite.code}/accept`, { token: person.token });
     if (accepted.status >= 300) throw new Error(`accept answered ${accepted.status}: ${accepted.text}`);
   }
@@ -140,10 +156,22 @@ export async function seedWorkspace(base: string, team: Team, prefix: string): P
     mutations.push({
       id: id(),
       name: 'project.create',
-      args: { id: project, workspaceId: team.workspaceId, name, color: 'grape', icon: 'rocket-launch', position: n, statuses: columns },
+      args: {
+        id: project,
+        workspaceId: team.workspaceId,
+        name,
+        color: 'grape',
+        icon: 'rocket-launch',
+        position: n,
+        statuses: columns,
+      },
     });
     for (const [i, column] of columns.entries()) {
-      mutations.push({ id: id(), name: 'task.create', args: { id: id(), projectId: project, statusId: column.id, title: `${name} task ${i}` } });
+      mutations.push({
+        id: id(),
+        name: 'task.create',
+        args: { id: id(), projectId: project, statusId: column.id, title: `${name} task ${i}` },
+      });
     }
   }
   const answer = await send(base, 'POST', '/sync/push', { token: team.people[0].token, body: { mutations } });
@@ -322,7 +350,8 @@ export function stable(value: unknown): string {
 export function differences(held: Workspace | null, truth: Workspace): string[] {
   if (!held) return ['no view at all'];
   const out: string[] = [];
-  for (const key of ['id', 'name', 'cursor'] as const) if (held[key] !== truth[key]) out.push(`${key}: ${held[key]} ≠ ${truth[key]}`);
+  for (const key of ['id', 'name', 'cursor'] as const)
+    if (held[key] !== truth[key]) out.push(`${key}: ${held[key]} ≠ ${truth[key]}`);
   for (const collection of ['members', 'projects', 'statuses', 'tasks', 'checklist', 'comments'] as const) {
     const a = held[collection] as RecordMap<unknown>;
     const b = truth[collection] as RecordMap<unknown>;
@@ -330,6 +359,7 @@ export function differences(held: Workspace | null, truth: Workspace): string[] 
       if (stable(a.get(id)) !== stable(b.get(id))) out.push(`${collection}/${id}: ${stable(a.get(id))} ≠ ${stable(b.get(id))}`);
     }
   }
-  if (stable(held.activity) !== stable(truth.activity)) out.push(`activity: ${held.activity.length} entries ≠ ${truth.activity.length}`);
+  if (stable(held.activity) !== stable(truth.activity))
+    out.push(`activity: ${held.activity.length} entries ≠ ${truth.activity.length}`);
   return out;
 }

@@ -17,7 +17,10 @@ afterAll(async () => {
 
 type Rewrite = (answer: UpstreamAnswer) => string | { status: number; text: string };
 const json = (value: unknown) => JSON.stringify(value);
-const withJson = (f: (body: any) => unknown): Rewrite => (answer) => json(f(answer.json));
+const withJson =
+  (f: (body: any) => unknown): Rewrite =>
+  (answer) =>
+    json(f(answer.json));
 
 const PUSH_ANSWERS: [string, Rewrite][] = [
   ['text that is not JSON', () => '<html><body>Service Unavailable</body></html>'],
@@ -27,8 +30,14 @@ const PUSH_ANSWERS: [string, Rewrite][] = [
   ['results that are not a list', () => json({ results: 'all fine' })],
   ['results that answer nothing', () => json({ results: [] })],
   ['results for the first mutation only', withJson((body) => ({ results: body.results.slice(0, 1) }))],
-  ['results of the wrong types', withJson((body) => ({ results: body.results.map((r: { id: string }) => ({ id: r.id, ok: 'yes' })) }))],
-  ['results for ids never sent', withJson((body) => ({ results: body.results.map((r: object, i: number) => ({ ...r, id: `other-${i}` })) }))],
+  [
+    'results of the wrong types',
+    withJson((body) => ({ results: body.results.map((r: { id: string }) => ({ id: r.id, ok: 'yes' })) })),
+  ],
+  [
+    'results for ids never sent',
+    withJson((body) => ({ results: body.results.map((r: object, i: number) => ({ ...r, id: `other-${i}` })) })),
+  ],
   ['the answer cut to its first half', (answer) => answer.text.slice(0, Math.floor(answer.text.length / 2))],
   ['an error body with status 200', () => json({ error: { code: 'server', message: 'boom' } })],
 ];
@@ -54,13 +63,18 @@ async function phoneWithChanges(name: string) {
   const view = phone.core.currentView()!;
   const status = view.statuses.values().find((s) => s.category === 'todo')!;
   const tasks = [phone.newId(), phone.newId()];
-  for (const [i, id] of tasks.entries()) phone.core.mutate('task.create', { id, projectId: status.project_id, statusId: status.id, title: `Kept ${i}` });
+  for (const [i, id] of tasks.entries())
+    phone.core.mutate('task.create', { id, projectId: status.project_id, statusId: status.id, title: `Kept ${i}` });
   phone.core.mutate('comment.create', { id: phone.newId(), taskId: tasks[0], body: 'Still here' });
   return { phone, team, tasks };
 }
 
 async function appliedOnServer(phone: Phone, mutationId: string): Promise<boolean> {
-  const [row] = await server.query<{ result: string }>('SELECT result FROM push_results WHERE user_id = ? AND mutation_id = ?', phone.user.id, mutationId);
+  const [row] = await server.query<{ result: string }>(
+    'SELECT result FROM push_results WHERE user_id = ? AND mutation_id = ?',
+    phone.user.id,
+    mutationId,
+  );
   return row !== undefined && JSON.parse(row.result).ok === true;
 }
 
@@ -116,10 +130,16 @@ describe('hostile push answers', () => {
       // Every entry is still there (sent or not), or gone because the server applied it:
       // none was taken for refused.
       const held = new Set(state.outbox.map((m) => m.id));
-      expect(await notApplied(phone, ids.filter((id) => !held.has(id)))).toEqual([]);
+      expect(
+        await notApplied(
+          phone,
+          ids.filter((id) => !held.has(id)),
+        ),
+      ).toEqual([]);
       expect(state.net).not.toBe('syncing');
       // Nothing half-merged: the snapshot is the last good one, or a whole new pull.
-      if (state.bases[team.workspaceId] !== baseBefore) expect(state.bases[team.workspaceId].cursor).toBeGreaterThanOrEqual(baseBefore.cursor);
+      if (state.bases[team.workspaceId] !== baseBefore)
+        expect(state.bases[team.workspaceId].cursor).toBeGreaterThanOrEqual(baseBefore.cursor);
       for (const id of tasks) expect(phone.core.currentView()?.tasks.get(id)!).toBeDefined();
 
       await expectRecovery(phone, team, tasks);
@@ -142,7 +162,12 @@ describe('hostile pull answers', () => {
       const state = phone.state;
       // Accepted entries wait, marked sent, until a good pull brings them back: the view keeps them.
       const held = new Set(state.outbox.map((m) => m.id));
-      expect(await notApplied(phone, ids.filter((id) => !held.has(id)))).toEqual([]);
+      expect(
+        await notApplied(
+          phone,
+          ids.filter((id) => !held.has(id)),
+        ),
+      ).toEqual([]);
       for (const id of tasks) expect(phone.core.currentView()?.tasks.get(id)!).toBeDefined();
       const base = state.bases[team.workspaceId];
       expect(base.cursor).toBeGreaterThanOrEqual(baseBefore.cursor);
@@ -163,9 +188,13 @@ describe('a push answer that refuses without saying why', () => {
     const { phone } = await phoneWithChanges('silent');
     try {
       const [first] = phone.state.outbox;
-      once(phone, (path) => path === '/sync/push', withJson((body) => ({
-        results: body.results.map((r: { id: string }) => (r.id === first.id ? { id: r.id, ok: false } : r)),
-      })));
+      once(
+        phone,
+        (path) => path === '/sync/push',
+        withJson((body) => ({
+          results: body.results.map((r: { id: string }) => (r.id === first.id ? { id: r.id, ok: false } : r)),
+        })),
+      );
       const toastsBefore = phone.toasts;
       await phone.settle();
       expect(phone.state.outbox.find((m) => m.id === first.id)).toBeUndefined();

@@ -50,7 +50,10 @@ function watch(socket: WebSocket): { code: number | null; ready: boolean } {
   return state;
 }
 
-async function openSocket(base: string, token?: string): Promise<{ socket: WebSocket; state: { code: number | null; ready: boolean } }> {
+async function openSocket(
+  base: string,
+  token?: string,
+): Promise<{ socket: WebSocket; state: { code: number | null; ready: boolean } }> {
   const socket = new WebSocket(base.replace(/^http/, 'ws') + '/live');
   const state = watch(socket);
   await new Promise<void>((resolve) => {
@@ -101,13 +104,19 @@ const ROWS: Row[] = [
       const s = await server();
       const victim = await signUp(s.url, 'Vic Tim', `victim-${randomUUID()}@example.com`, 'the right password');
       const guesses = Array.from({ length: 200 }, (_, i) => (i === 99 ? 'the right password' : `guess ${i}`));
-      const logins = await Promise.all(guesses.map((password) => send(s.url, 'POST', '/auth/login', { body: { email: victim.user.email, password } })));
+      const logins = await Promise.all(
+        guesses.map((password) => send(s.url, 'POST', '/auth/login', { body: { email: victim.user.email, password } })),
+      );
       const checked = logins.filter((a) => a.status === 403 || a.status === 200).length;
       const changes = await Promise.all(
-        Array.from({ length: 100 }, (_, i) => victim.post('/me/password', { current: i === 49 ? 'the right password' : `guess ${i}`, next: 'taken over!' })),
+        Array.from({ length: 100 }, (_, i) =>
+          victim.post('/me/password', { current: i === 49 ? 'the right password' : `guess ${i}`, next: 'taken over!' }),
+        ),
       );
       const changed = changes.filter((a) => a.status === 403 || a.status === 200).length;
-      note(`log-in: ${checked} of 200 checked; current password: ${changed} of 100 checked, changed: ${changes.some((a) => a.status === 200) ? 'yes' : 'no'}`);
+      note(
+        `log-in: ${checked} of 200 checked; current password: ${changed} of 100 checked, changed: ${changes.some((a) => a.status === 200) ? 'yes' : 'no'}`,
+      );
       expect(checked).toBeLessThanOrEqual(5);
       expect(changed).toBeLessThanOrEqual(5);
     },
@@ -117,11 +126,18 @@ const ROWS: Row[] = [
     run: async (note) => {
       const s = await server({ trustProxy: true, limits: { loginClient: { free: 20 } } });
       const victim = await signUp(s.url, 'Vic Tim', `victim-${randomUUID()}@example.com`, 'the right password');
-      for (let i = 0; i < 10; i++) await from('203.0.113.7', s.url, 'POST', '/auth/login', { email: victim.user.email, password: `guess ${i}` });
-      const own = await from('198.51.100.2', s.url, 'POST', '/auth/login', { email: victim.user.email, password: 'the right password' });
+      for (let i = 0; i < 10; i++)
+        await from('203.0.113.7', s.url, 'POST', '/auth/login', { email: victim.user.email, password: `guess ${i}` });
+      const own = await from('198.51.100.2', s.url, 'POST', '/auth/login', {
+        email: victim.user.email,
+        password: 'the right password',
+      });
       const spray: number[] = [];
       for (let i = 0; i < 30; i++) {
-        spray.push((await from('203.0.113.9', s.url, 'POST', '/auth/login', { email: `someone-${i}@example.com`, password: 'password1' })).status);
+        spray.push(
+          (await from('203.0.113.9', s.url, 'POST', '/auth/login', { email: `someone-${i}@example.com`, password: 'password1' }))
+            .status,
+        );
       }
       note(`victim's own log-in: ${own.status}; spray: ${count(spray, 429)} of 30 refused (429)`);
       expect(own.status).toBe(200);
@@ -133,14 +149,32 @@ const ROWS: Row[] = [
     run: async (note) => {
       const s = await server({ trustProxy: true, limits: { signup: { free: 10 } } });
       const huge = await Promise.all([
-        from('203.0.113.30', s.url, 'POST', '/auth/signup', { name: 'n'.repeat(2 * 1024 * 1024), email: `${randomUUID()}@example.com`, password: 'password1' }),
-        from('203.0.113.30', s.url, 'POST', '/auth/signup', { name: 'Long Mail', email: `${'e'.repeat(1024 * 1024)}@example.com`, password: 'password1' }),
+        from('203.0.113.30', s.url, 'POST', '/auth/signup', {
+          name: 'n'.repeat(2 * 1024 * 1024),
+          email: `${randomUUID()}@example.com`,
+          password: 'password1',
+        }),
+        from('203.0.113.30', s.url, 'POST', '/auth/signup', {
+          name: 'Long Mail',
+          email: `${'e'.repeat(1024 * 1024)}@example.com`,
+          password: 'password1',
+        }),
       ]);
       const statuses: number[] = [];
       for (let i = 0; i < 14; i++) {
-        statuses.push((await from('203.0.113.20', s.url, 'POST', '/auth/signup', { name: `Bot ${i}`, email: `bot-${i}-${randomUUID()}@example.com`, password: 'password1' })).status);
+        statuses.push(
+          (
+            await from('203.0.113.20', s.url, 'POST', '/auth/signup', {
+              name: `Bot ${i}`,
+              email: `bot-${i}-${randomUUID()}@example.com`,
+              password: 'password1',
+            })
+          ).status,
+        );
       }
-      note(`14 sign-ups from one client: ${count(statuses, 201)} made, ${count(statuses, 429)} refused; 2 MiB name and 1 MiB address: ${huge.map((a) => a.status).join(', ')}`);
+      note(
+        `14 sign-ups from one client: ${count(statuses, 201)} made, ${count(statuses, 429)} refused; 2 MiB name and 1 MiB address: ${huge.map((a) => a.status).join(', ')}`,
+      );
       // Refused before any handler: by the schema (400) or, past the small body limit of sign-ups, unread (413).
       expect(huge.every((a) => a.status === 400 || a.status === 413)).toBe(true);
       expect(count(statuses, 201)).toBe(10);
@@ -157,7 +191,10 @@ const ROWS: Row[] = [
       const bigBoard = await createBoard(member, big);
       const notes = 'n'.repeat(10_000);
       const byBytes = await member.push(
-        ...Array.from({ length: 40 }, (): [string, unknown] => ['task.create', { id: randomUUID(), projectId: bigBoard.projectId, statusId: bigBoard.todo, title: 'Big', notes }]),
+        ...Array.from({ length: 40 }, (): [string, unknown] => [
+          'task.create',
+          { id: randomUUID(), projectId: bigBoard.projectId, statusId: bigBoard.todo, title: 'Big', notes },
+        ]),
       );
       // Records: 200 small tasks where 150 records fit.
       const many = await createWorkspace(member, 'Many');
@@ -166,7 +203,10 @@ const ROWS: Row[] = [
       for (let round = 0; round < 2; round++) {
         results.push(
           ...(await member.push(
-            ...Array.from({ length: 100 }, (_, i): [string, unknown] => ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `Task ${round}-${i}` }]),
+            ...Array.from({ length: 100 }, (_, i): [string, unknown] => [
+              'task.create',
+              { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `Task ${round}-${i}` },
+            ]),
           )),
         );
       }
@@ -177,12 +217,17 @@ const ROWS: Row[] = [
       let pages = 0;
       for (let since = 0; ; pages++) {
         const answer = await member.pull(many, since);
-        const records = ['members', 'projects', 'statuses', 'tasks', 'checklist', 'comments'].reduce((n, list) => n + answer[list].length, 0);
+        const records = ['members', 'projects', 'statuses', 'tasks', 'checklist', 'comments'].reduce(
+          (n, list) => n + answer[list].length,
+          0,
+        );
         largest = Math.max(largest, records);
         if (answer.more !== true || pages > 20) break;
         since = answer.cursor;
       }
-      note(`bytes: ${byBytes.filter((r) => r.ok).length} of 40 tasks of 10 KB stored (bound 300 KB); records: ${stored} of 200 tasks stored (bound 150); largest pull answer ${largest} records in ${pages + 1} answers`);
+      note(
+        `bytes: ${byBytes.filter((r) => r.ok).length} of 40 tasks of 10 KB stored (bound 300 KB); records: ${stored} of 200 tasks stored (bound 150); largest pull answer ${largest} records in ${pages + 1} answers`,
+      );
       expect(byBytes.filter((r) => r.ok).length).toBeLessThan(30);
       expect(stored).toBe(150 - 4); // the project and its three columns are records too
       expect(full?.error?.message).toMatch(/workspace is full/);
@@ -200,13 +245,23 @@ const ROWS: Row[] = [
       const board = await createBoard(owner, ws);
       for (let i = 0; i < 1000; i += 100) {
         await owner.push(
-          ...Array.from({ length: 100 }, (_, j): [string, unknown] => ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.doing, title: `T${i + j}` }]),
+          ...Array.from({ length: 100 }, (_, j): [string, unknown] => [
+            'task.create',
+            { id: randomUUID(), projectId: board.projectId, statusId: board.doing, title: `T${i + j}` },
+          ]),
         );
       }
       const flips = Array.from({ length: 200 }, (_, i) => ({
         id: randomUUID(),
         name: 'status.upsert',
-        args: { id: board.doing, projectId: board.projectId, name: 'Doing', color: 'sky', category: i % 2 === 0 ? 'done' : 'doing', position: 1 },
+        args: {
+          id: board.doing,
+          projectId: board.projectId,
+          name: 'Doing',
+          color: 'sky',
+          category: i % 2 === 0 ? 'done' : 'doing',
+          position: 1,
+        },
       }));
       const idle = performance.now();
       await other.get('/workspaces');
@@ -226,7 +281,9 @@ const ROWS: Row[] = [
         return { status: a.status, ms: performance.now() - asked };
       });
       const heavy = await batch;
-      note(`the other user's answer in ${answer.ms.toFixed(1)} ms (idle ${idleMs.toFixed(1)} ms), the batch's in ${heavy.ms.toFixed(0)} ms; first: ${order[0]}`);
+      note(
+        `the other user's answer in ${answer.ms.toFixed(1)} ms (idle ${idleMs.toFixed(1)} ms), the batch's in ${heavy.ms.toFixed(0)} ms; first: ${order[0]}`,
+      );
       expect(answer.status).toBe(200);
       expect(heavy.status).toBe(200);
       expect(order).toEqual(['other', 'batch']);
@@ -243,7 +300,9 @@ const ROWS: Row[] = [
         const socket = net.connect(Number(port), '127.0.0.1');
         socket.on('error', () => undefined);
         socket.on('close', () => closedAt.push(performance.now() - started));
-        socket.write('POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+        socket.write(
+          'POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+        );
         return socket;
       });
       const drip = setInterval(() => sockets.forEach((socket) => socket.writable && socket.write('{')), 250);
@@ -252,7 +311,9 @@ const ROWS: Row[] = [
       const open = 50 - closedAt.length;
       const last = Math.max(0, ...closedAt);
       sockets.forEach((socket) => socket.destroy());
-      note(`open after 4 s: ${open} of 50${open === 0 ? `; all closed by ${(last / 1000).toFixed(1)} s` : ''} (request time-out 1.5 s)`);
+      note(
+        `open after 4 s: ${open} of 50${open === 0 ? `; all closed by ${(last / 1000).toFixed(1)} s` : ''} (request time-out 1.5 s)`,
+      );
       expect(open).toBe(0);
     },
   },
@@ -300,7 +361,8 @@ const ROWS: Row[] = [
       let offset = 0;
       const s = await server({ now: () => new Date(Date.now() + offset) });
       const person = await signUp(s.url, 'Away Long', `away-${randomUUID()}@example.com`);
-      const laptop = (await send(s.url, 'POST', '/auth/login', { body: { email: person.user.email, password: 'correct horse' } })).body;
+      const laptop = (await send(s.url, 'POST', '/auth/login', { body: { email: person.user.email, password: 'correct horse' } }))
+        .body;
       const sessions = await person.get('/me/sessions');
       const other = (sessions.body?.sessions ?? []).find((x: { current: boolean }) => !x.current);
       const ended = other ? await person.delete(`/me/sessions/${other.id}`) : { status: 0 };
@@ -308,7 +370,9 @@ const ROWS: Row[] = [
       const fresh = await signUp(s.url, 'Away Long Again');
       offset = 91 * DAY;
       const expired = await fresh.get('/workspaces');
-      note(`after 91 unused days: ${expired.status}; another device's session ended from this one: ${ended.status}, then its token: ${laptopAfter.status}`);
+      note(
+        `after 91 unused days: ${expired.status}; another device's session ended from this one: ${ended.status}, then its token: ${laptopAfter.status}`,
+      );
       expect(ended.status).toBe(200);
       expect(laptopAfter.status).toBe(401);
       expect(expired.status).toBe(401);
@@ -319,8 +383,12 @@ const ROWS: Row[] = [
     run: async (note) => {
       const s = await server();
       const domain = `${randomUUID()}.example.com`;
-      const first = await send(s.url, 'POST', '/auth/signup', { body: { name: 'Zoë', email: `Zo\u00eb@${domain}`, password: 'password one' } });
-      const second = await send(s.url, 'POST', '/auth/signup', { body: { name: 'Zoe Again', email: `zoe\u0308@${domain.toUpperCase()}`, password: 'password two' } });
+      const first = await send(s.url, 'POST', '/auth/signup', {
+        body: { name: 'Zoë', email: `Zo\u00eb@${domain}`, password: 'password one' },
+      });
+      const second = await send(s.url, 'POST', '/auth/signup', {
+        body: { name: 'Zoe Again', email: `zoe\u0308@${domain.toUpperCase()}`, password: 'password two' },
+      });
       const login = await send(s.url, 'POST', '/auth/login', { body: { email: `ZOË@${domain}`, password: 'password one' } });
       note(`the same address decomposed and in capitals: sign-up ${second.status}, log-in ${login.status}`);
       expect(first.status).toBe(201);
@@ -335,6 +403,10 @@ afterAll(() => {
   console.log(`hostile clients:\n${figures.map((f) => `  ${f}`).join('\n')}`);
 });
 
-test.each(ROWS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
-  await row.run((figure) => figures.push(`${row.name}: ${figure}`));
-}, 60_000);
+test.each(ROWS.map((row) => [row.name, row] as const))(
+  '%s',
+  async (_name, row) => {
+    await row.run((figure) => figures.push(`${row.name}: ${figure}`));
+  },
+  60_000,
+);

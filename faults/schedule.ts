@@ -11,7 +11,14 @@ import type { Phone } from './harness';
 export type Target = 'any' | 'push' | 'pull';
 
 export type Step =
-  | { readonly t: 'mutate'; readonly c: number; readonly name: MutationName; readonly pick: number; readonly variant: number; readonly text: string }
+  | {
+      readonly t: 'mutate';
+      readonly c: number;
+      readonly name: MutationName;
+      readonly pick: number;
+      readonly variant: number;
+      readonly text: string;
+    }
   | { readonly t: 'sync'; readonly c: number }
   | { readonly t: 'fault'; readonly c: number; readonly fault: Fault; readonly times: number; readonly on: Target }
   | { readonly t: 'offline'; readonly c: number }
@@ -34,7 +41,13 @@ const networkFault: fc.Arbitrary<Fault> = fc.oneof(
 
 // The everyday changes come more often than the rare ones, so that records get made,
 // commented on and deleted within one schedule.
-const WEIGHTS: Partial<Record<MutationName, number>> = { 'task.create': 4, 'task.update': 4, 'comment.create': 3, 'checklist.upsert': 2, 'task.delete': 2 };
+const WEIGHTS: Partial<Record<MutationName, number>> = {
+  'task.create': 4,
+  'task.update': 4,
+  'comment.create': 3,
+  'checklist.upsert': 2,
+  'task.delete': 2,
+};
 const mutationName = fc.oneof(...MUTATION_NAMES.map((name) => ({ weight: WEIGHTS[name] ?? 1, arbitrary: fc.constant(name) })));
 
 export function stepArb(clients: number): fc.Arbitrary<Step> {
@@ -129,7 +142,9 @@ export function runMutation(phone: Phone, step: Extract<Step, { t: 'mutate' }>):
       return;
     }
     case 'project.update': {
-      const change = [{ name: text }, { color: SWATCHES[pick % 8] }, { archived: pick % 2 === 0 }, { position: pick / 3 }][variant % 4];
+      const change = [{ name: text }, { color: SWATCHES[pick % 8] }, { archived: pick % 2 === 0 }, { position: pick / 3 }][
+        variant % 4
+      ];
       core.mutate('project.update', { id: id(project), ...change });
       return;
     }
@@ -151,7 +166,13 @@ export function runMutation(phone: Phone, step: Extract<Step, { t: 'mutate' }>):
         const { id: statusId, project_id, name, color, position } = status;
         core.mutate('status.upsert', {
           id: statusId,
-          projectId: variant === 8 ? (pickOf(projects.filter((p) => p.id !== project_id), pick)?.id ?? project_id) : project_id,
+          projectId:
+            variant === 8
+              ? (pickOf(
+                  projects.filter((p) => p.id !== project_id),
+                  pick,
+                )?.id ?? project_id)
+              : project_id,
           name: variant === 7 ? text : name,
           color,
           category: CATEGORIES[variant % 3],
@@ -162,7 +183,11 @@ export function runMutation(phone: Phone, step: Extract<Step, { t: 'mutate' }>):
     }
     case 'status.delete': {
       const targets =
-        variant === 1 && status ? [status] : variant === 2 ? otherProject(status?.project_id) : sameProject(status?.project_id).filter((s) => s.id !== status?.id);
+        variant === 1 && status
+          ? [status]
+          : variant === 2
+            ? otherProject(status?.project_id)
+            : sameProject(status?.project_id).filter((s) => s.id !== status?.id);
       core.mutate('status.delete', { id: id(status), moveTo: pickOf(targets, pick)?.id ?? missing });
       return;
     }
@@ -209,7 +234,13 @@ export function runMutation(phone: Phone, step: Extract<Step, { t: 'mutate' }>):
       if (variant < 5 || !item) {
         core.mutate('checklist.upsert', { id: phone.newId(), taskId: id(task), title: text, done: false, position: pick });
       } else {
-        core.mutate('checklist.upsert', { id: item.id, taskId: item.task_id, title: item.title, done: !item.done, position: item.position });
+        core.mutate('checklist.upsert', {
+          id: item.id,
+          taskId: item.task_id,
+          title: item.title,
+          done: !item.done,
+          position: item.position,
+        });
       }
       return;
     }

@@ -7,7 +7,19 @@ import * as fc from 'fast-check';
 import WebSocket from 'ws';
 
 import { MUTATION_NAMES } from '../model';
-import { makeTeam, seedWorkspace, send, setting, signUp, sleep, tempServer, type Answer, type Person, type TempServer, type Team } from './harness';
+import {
+  makeTeam,
+  seedWorkspace,
+  send,
+  setting,
+  signUp,
+  sleep,
+  tempServer,
+  type Answer,
+  type Person,
+  type TempServer,
+  type Team,
+} from './harness';
 
 const RUNS = setting('QUORVANE_FUZZ_RUNS', 25, 10000);
 const PER_RUN = 30;
@@ -26,7 +38,9 @@ beforeAll(async () => {
   victims = await makeTeam(server.url, ['member'], 'Victims');
   await seedWorkspace(server.url, victims, 'v');
   const owner = victims.people[0];
-  const taskId = (await server.query<{ id: string }>('SELECT id FROM tasks WHERE workspace_id = ? LIMIT 1', victims.workspaceId))[0].id;
+  const taskId = (
+    await server.query<{ id: string }>('SELECT id FROM tasks WHERE workspace_id = ? LIMIT 1', victims.workspaceId)
+  )[0].id;
   await send(server.url, 'POST', '/sync/push', {
     token: owner.token,
     body: {
@@ -38,21 +52,47 @@ beforeAll(async () => {
   });
   await send(server.url, 'POST', `/workspaces/${victims.workspaceId}/invites`, { token: owner.token, body: { role: 'member' } });
   for (const kind of ['projects', 'statuses', 'tasks', 'checklist', 'comments']) {
-    theirs[kind] = (await server.query<{ id: string }>(`SELECT id FROM ${kind} WHERE workspace_id = ?`, victims.workspaceId)).map((r) => r.id);
+    theirs[kind] = (await server.query<{ id: string }>(`SELECT id FROM ${kind} WHERE workspace_id = ?`, victims.workspaceId)).map(
+      (r) => r.id,
+    );
   }
   theirs.users = victims.people.map((p) => p.user.id);
-  theirs.codes = (await server.query<{ code: string }>('SELECT code FROM invites WHERE workspace_id = ?', victims.workspaceId)).map((r) => r.code);
+  theirs.codes = (
+    await server.query<{ code: string }>('SELECT code FROM invites WHERE workspace_id = ?', victims.workspaceId)
+  ).map((r) => r.code);
 
   mallory = await signUp(server.url, 'Mallory Fuzz');
   const made = await send(server.url, 'POST', '/workspaces', { token: mallory.token, body: { name: 'Mine' } });
   ownWorkspace = made.body.workspace.id;
-  const columns = ['todo', 'done'].map((category, position) => ({ id: `own-seed-s${position}`, name: category, color: 'sky', category, position }));
+  const columns = ['todo', 'done'].map((category, position) => ({
+    id: `own-seed-s${position}`,
+    name: category,
+    color: 'sky',
+    category,
+    position,
+  }));
   await send(server.url, 'POST', '/sync/push', {
     token: mallory.token,
     body: {
       mutations: [
-        { id: 'own-seed-1', name: 'project.create', args: { id: 'own-seed-p', workspaceId: ownWorkspace, name: 'Mine', color: 'grape', icon: 'x', position: 0, statuses: columns } },
-        { id: 'own-seed-2', name: 'task.create', args: { id: 'own-seed-t', projectId: 'own-seed-p', statusId: 'own-seed-s0', title: 'Mine' } },
+        {
+          id: 'own-seed-1',
+          name: 'project.create',
+          args: {
+            id: 'own-seed-p',
+            workspaceId: ownWorkspace,
+            name: 'Mine',
+            color: 'grape',
+            icon: 'x',
+            position: 0,
+            statuses: columns,
+          },
+        },
+        {
+          id: 'own-seed-2',
+          name: 'task.create',
+          args: { id: 'own-seed-t', projectId: 'own-seed-p', statusId: 'own-seed-s0', title: 'Mine' },
+        },
       ],
     },
   });
@@ -89,11 +129,31 @@ async function victimState(): Promise<string> {
 }
 
 const HUGE = 'Ω'.repeat(200_000);
-const NASTY_SEGMENTS = ['%', '%E0%A4%A', '%2e%2e', '..%2F..%2Fetc%2Fpasswd', '%00', '%F0%9F%92%A9', '__proto__', 'constructor', 'null', "1'%20OR%20'1'%3D'1", 'x'.repeat(3000)];
+const NASTY_SEGMENTS = [
+  '%',
+  '%E0%A4%A',
+  '%2e%2e',
+  '..%2F..%2Fetc%2Fpasswd',
+  '%00',
+  '%F0%9F%92%A9',
+  '__proto__',
+  'constructor',
+  'null',
+  "1'%20OR%20'1'%3D'1",
+  'x'.repeat(3000),
+];
 
 const anyId = () =>
   fc.oneof(
-    fc.constantFrom(...theirs.projects, ...theirs.statuses, ...theirs.tasks, ...theirs.checklist, ...theirs.comments, ...theirs.users, victims.workspaceId),
+    fc.constantFrom(
+      ...theirs.projects,
+      ...theirs.statuses,
+      ...theirs.tasks,
+      ...theirs.checklist,
+      ...theirs.comments,
+      ...theirs.users,
+      victims.workspaceId,
+    ),
     fc.constantFrom(ownWorkspace, mallory.user.id),
     fc.string({ maxLength: 12 }),
     fc.constantFrom('__proto__', 'constructor', 'toString', "'; DROP TABLE tasks; --", HUGE.slice(0, 5000)),
@@ -104,13 +164,38 @@ const anyValue = () =>
   fc.oneof(
     { weight: 3, arbitrary: anyId() },
     { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
-    { weight: 1, arbitrary: fc.constantFrom(HUGE, '', '   ', -1, 1e308, 0.5, true, null, [], {}, ['a', 1, null], { nested: { deeper: [1] } }) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(HUGE, '', '   ', -1, 1e308, 0.5, true, null, [], {}, ['a', 1, null], {
+        nested: { deeper: [1] },
+      }),
+    },
     { weight: 1, arbitrary: fc.constantFrom('todo', 'done', 'urgent', 'owner', 'admin', 'grape', '2025-02-30', '2026-01-01') },
   );
 
 const ARG_KEYS = [
-  'id', 'workspaceId', 'projectId', 'statusId', 'taskId', 'moveTo', 'assigneeId', 'name', 'title', 'body', 'notes', 'color',
-  'icon', 'position', 'category', 'priority', 'labels', 'dueOn', 'done', 'archived', 'statuses', '__proto__',
+  'id',
+  'workspaceId',
+  'projectId',
+  'statusId',
+  'taskId',
+  'moveTo',
+  'assigneeId',
+  'name',
+  'title',
+  'body',
+  'notes',
+  'color',
+  'icon',
+  'position',
+  'category',
+  'priority',
+  'labels',
+  'dueOn',
+  'done',
+  'archived',
+  'statuses',
+  '__proto__',
 ];
 const BODY_KEYS = ['name', 'email', 'password', 'current', 'next', 'role', 'color', 'token', 'platform', 'mutations', 'since'];
 
@@ -125,7 +210,13 @@ const mutationArb = () =>
   fc.record(
     {
       id: fc.oneof({ weight: 30, arbitrary: fc.constant(null).map(() => `m-${++fresh}`) }, { weight: 1, arbitrary: anyValue() }),
-      name: fc.oneof({ weight: 5, arbitrary: fc.constantFrom(...MUTATION_NAMES) }, { weight: 1, arbitrary: fc.oneof(fc.string(), fc.constantFrom('project.destroy', '__proto__', 'hasOwnProperty', 'constructor')) }),
+      name: fc.oneof(
+        { weight: 5, arbitrary: fc.constantFrom(...MUTATION_NAMES) },
+        {
+          weight: 1,
+          arbitrary: fc.oneof(fc.string(), fc.constantFrom('project.destroy', '__proto__', 'hasOwnProperty', 'constructor')),
+        },
+      ),
       args: argsArb(),
     },
     { requiredKeys: ['id'] },
@@ -147,13 +238,36 @@ const ownMutationArb = () =>
       const of = (kind: string) => own[kind][pick % own[kind].length];
       const made = `own-${++fresh}`;
       const args: Record<string, unknown> = {
-        'project.create': { id: made, workspaceId: ownWorkspace, name: text, color: 'grape', icon: 'x', position: pick, statuses: [{ id: `${made}-s`, name: 'Done', color: 'mint', category: 'done', position: 0 }] },
+        'project.create': {
+          id: made,
+          workspaceId: ownWorkspace,
+          name: text,
+          color: 'grape',
+          icon: 'x',
+          position: pick,
+          statuses: [{ id: `${made}-s`, name: 'Done', color: 'mint', category: 'done', position: 0 }],
+        },
         'project.update': { id: of('projects'), name: text, archived: pick % 2 === 0 },
         'project.delete': { id: of('projects') },
         'status.upsert': { id: made, projectId: of('projects'), name: text, color: 'sky', category: 'doing', position: pick },
         'status.delete': { id: of('statuses'), moveTo: of('statuses') },
-        'task.create': { id: made, projectId: of('projects'), statusId: of('statuses'), title: text, assigneeId: mallory.user.id, dueOn: '2026-12-31', labels: [text] },
-        'task.update': { id: of('tasks'), title: text, statusId: of('statuses'), assigneeId: mallory.user.id, dueOn: null, labels: [] },
+        'task.create': {
+          id: made,
+          projectId: of('projects'),
+          statusId: of('statuses'),
+          title: text,
+          assigneeId: mallory.user.id,
+          dueOn: '2026-12-31',
+          labels: [text],
+        },
+        'task.update': {
+          id: of('tasks'),
+          title: text,
+          statusId: of('statuses'),
+          assigneeId: mallory.user.id,
+          dueOn: null,
+          labels: [],
+        },
         'task.delete': { id: of('tasks') },
         'checklist.upsert': { id: made, taskId: of('tasks'), title: text, done: false, position: pick },
         'checklist.delete': { id: made },
@@ -170,14 +284,24 @@ type Body = { kind: 'none' } | { kind: 'json'; value: unknown } | { kind: 'raw';
 const bodyArb = (): fc.Arbitrary<Body> =>
   fc.oneof(
     { weight: 1, arbitrary: fc.constant<Body>({ kind: 'none' }) },
-    { weight: 3, arbitrary: fc.dictionary(fc.constantFrom(...BODY_KEYS), anyValue(), { maxKeys: 4 }).map<Body>((value) => ({ kind: 'json', value })) },
+    {
+      weight: 3,
+      arbitrary: fc
+        .dictionary(fc.constantFrom(...BODY_KEYS), anyValue(), { maxKeys: 4 })
+        .map<Body>((value) => ({ kind: 'json', value })),
+    },
     { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }).map<Body>((value) => ({ kind: 'json', value })) },
     {
       weight: 1,
       arbitrary: fc
         .record({
           text: fc.constantFrom('{', '{"name":', 'not json', '[]', 'null', '"text"', '\u0000', '{"mutations":[{"id":"a"', HUGE),
-          type: fc.constantFrom('application/json', 'text/plain', 'application/x-www-form-urlencoded', 'application/json; charset=latin1'),
+          type: fc.constantFrom(
+            'application/json',
+            'text/plain',
+            'application/x-www-form-urlencoded',
+            'application/json; charset=latin1',
+          ),
         })
         .map<Body>((r) => ({ kind: 'raw', ...r })),
     },
@@ -191,7 +315,14 @@ const pushArb = (): fc.Arbitrary<Body> =>
         .array(fc.oneof(mutationArb(), ownMutationArb()), { minLength: 1, maxLength: 12 })
         .map<Body>((mutations) => ({ kind: 'json', value: { mutations } })),
     },
-    { weight: 1, arbitrary: fc.constantFrom<Body>({ kind: 'json', value: { mutations: 'all' } }, { kind: 'json', value: { mutations: [null, 1, 'x'] } }, { kind: 'json', value: { mutations: Array.from({ length: 501 }, (_, i) => ({ id: `many-${i}` })) } }) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom<Body>(
+        { kind: 'json', value: { mutations: 'all' } },
+        { kind: 'json', value: { mutations: [null, 1, 'x'] } },
+        { kind: 'json', value: { mutations: Array.from({ length: 501 }, (_, i) => ({ id: `many-${i}` })) } },
+      ),
+    },
     { weight: 1, arbitrary: bodyArb() },
   );
 
@@ -242,7 +373,10 @@ interface Shot {
 }
 
 const segment = (value: fc.Arbitrary<string>) =>
-  fc.oneof({ weight: 4, arbitrary: value.map((v) => encodeURIComponent(v)) }, { weight: 1, arbitrary: fc.constantFrom(...NASTY_SEGMENTS) });
+  fc.oneof(
+    { weight: 4, arbitrary: value.map((v) => encodeURIComponent(v)) },
+    { weight: 1, arbitrary: fc.constantFrom(...NASTY_SEGMENTS) },
+  );
 
 const PUSH = ROUTES.find((r) => r.path === '/sync/push') as Route;
 
@@ -252,14 +386,25 @@ const shotArb = (): fc.Arbitrary<Shot> =>
     fc.record({
       route: fc.constant(route),
       // Mallory's own workspace is left out of the destructive calls only to keep her in the game.
-      ws: segment(route.method === 'DELETE' && route.path === '/workspaces/:ws' ? fc.oneof(fc.constant(victims.workspaceId), fc.string()) : fc.oneof(fc.constant(victims.workspaceId), fc.constant(ownWorkspace), fc.string())),
+      ws: segment(
+        route.method === 'DELETE' && route.path === '/workspaces/:ws'
+          ? fc.oneof(fc.constant(victims.workspaceId), fc.string())
+          : fc.oneof(fc.constant(victims.workspaceId), fc.constant(ownWorkspace), fc.string()),
+      ),
       user: segment(fc.oneof(fc.constantFrom(...theirs.users), fc.string())),
       // The victims' real invite code only where knowing it grants nothing (revoking).
-      code: segment(route.path.endsWith('/invites/:code') ? fc.oneof(fc.constantFrom(...theirs.codes), fc.string()) : fc.string({ maxLength: 20 })),
+      code: segment(
+        route.path.endsWith('/invites/:code')
+          ? fc.oneof(fc.constantFrom(...theirs.codes), fc.string())
+          : fc.string({ maxLength: 20 }),
+      ),
       since: fc.constantFrom('0', '-1', 'abc', '1e309', '99999999999999999999', '', '1.5', '0x10', '%00'),
       limit: fc.constantFrom('60', '0', '-5', 'abc', '99999', '', '1e3'),
       body: route.path === '/sync/push' ? pushArb() : bodyArb(),
-      token: route.path === '/auth/logout' ? fc.constantFrom<'none' | 'made-up'>('none', 'made-up') : fc.constantFrom<Shot['token']>('mine', 'mine', 'mine', 'none', 'made-up'),
+      token:
+        route.path === '/auth/logout'
+          ? fc.constantFrom<'none' | 'made-up'>('none', 'made-up')
+          : fc.constantFrom<Shot['token']>('mine', 'mine', 'mine', 'none', 'made-up'),
     }),
   );
 
@@ -345,25 +490,29 @@ function judge(shot: Shot, path: string, answer: Answer): string | undefined {
 }
 
 describe('hostile input to the server', () => {
-  it(`keeps to its contract on ${RUNS} runs of ${PER_RUN} random requests to every endpoint`, async () => {
-    const before = await victimState();
-    await fc.assert(
-      fc.asyncProperty(fc.array(shotArb(), { minLength: PER_RUN, maxLength: PER_RUN }), async (shots) => {
-        for (const shot of shots) {
-          const { path, answer } = await fire(shot);
-          const wrong = judge(shot, path, answer);
-          if (wrong) throw new Error(wrong);
-        }
-        const after = await victimState();
-        if (after !== before) throw new Error("the victims' workspace, accounts or notifications changed");
-        // Mallory is still signed in: the run went on with her token.
-        const me = await send(server.url, 'GET', '/workspaces', { token: mallory.token });
-        if (me.status !== 200) throw new Error(`Mallory's token stopped working: ${me.status}`);
-      }),
-      { numRuns: RUNS },
-    );
-    expect(figures.answered500).toBe(0);
-  }, 5 * 60 * 1000);
+  it(
+    `keeps to its contract on ${RUNS} runs of ${PER_RUN} random requests to every endpoint`,
+    async () => {
+      const before = await victimState();
+      await fc.assert(
+        fc.asyncProperty(fc.array(shotArb(), { minLength: PER_RUN, maxLength: PER_RUN }), async (shots) => {
+          for (const shot of shots) {
+            const { path, answer } = await fire(shot);
+            const wrong = judge(shot, path, answer);
+            if (wrong) throw new Error(wrong);
+          }
+          const after = await victimState();
+          if (after !== before) throw new Error("the victims' workspace, accounts or notifications changed");
+          // Mallory is still signed in: the run went on with her token.
+          const me = await send(server.url, 'GET', '/workspaces', { token: mallory.token });
+          if (me.status !== 200) throw new Error(`Mallory's token stopped working: ${me.status}`);
+        }),
+        { numRuns: RUNS },
+      );
+      expect(figures.answered500).toBe(0);
+    },
+    5 * 60 * 1000,
+  );
 
   it("refuses each mutation naming the victims' records, one by one, with a message", async () => {
     const before = await victimState();
@@ -375,10 +524,24 @@ describe('hostile input to the server', () => {
       ? (await server.query<{ project_id: string }>('SELECT project_id FROM statuses WHERE id = ?', status))[0]!.project_id
       : project;
     const cases: [string, Record<string, unknown>][] = [
-      ['project.create', { id: `${mine}-p`, workspaceId: victims.workspaceId, name: 'Sneak', color: 'grape', icon: 'x', position: 0, statuses: [{ id: `${mine}-s`, name: 'Done', color: 'mint', category: 'done', position: 0 }] }],
+      [
+        'project.create',
+        {
+          id: `${mine}-p`,
+          workspaceId: victims.workspaceId,
+          name: 'Sneak',
+          color: 'grape',
+          icon: 'x',
+          position: 0,
+          statuses: [{ id: `${mine}-s`, name: 'Done', color: 'mint', category: 'done', position: 0 }],
+        },
+      ],
       ['project.update', { id: project, name: 'Renamed', archived: true }],
       ['project.delete', { id: project }],
-      ['status.upsert', { id: status, projectId: statusProject, name: 'Mine now', color: 'grape', category: 'todo', position: 0 }],
+      [
+        'status.upsert',
+        { id: status, projectId: statusProject, name: 'Mine now', color: 'grape', category: 'todo', position: 0 },
+      ],
       ['status.upsert', { id: `${mine}-s2`, projectId: project, name: 'Extra', color: 'grape', category: 'todo', position: 9 }],
       ['status.delete', { id: status, moveTo: theirs.statuses[1] }],
       ['task.create', { id: `${mine}-t`, projectId: project, statusId: status, title: 'Planted' }],
@@ -415,7 +578,12 @@ describe('hostile input to the server', () => {
     await new Promise((resolve) => socket.once('open', resolve));
     // Junk first would close the socket; after "auth" junk is ignored.
     socket.send(JSON.stringify({ type: 'auth', token: mallory.token }));
-    for (const junk of ['not json', '[]', '{"type":"subscribe","workspaceIds":"all"}', JSON.stringify({ type: 'subscribe', workspaceIds: [victims.workspaceId, ownWorkspace, 42, null] })]) {
+    for (const junk of [
+      'not json',
+      '[]',
+      '{"type":"subscribe","workspaceIds":"all"}',
+      JSON.stringify({ type: 'subscribe', workspaceIds: [victims.workspaceId, ownWorkspace, 42, null] }),
+    ]) {
       socket.send(junk);
     }
     await until(() => heard.some((m) => m.type === 'subscribed'));
@@ -428,7 +596,23 @@ describe('hostile input to the server', () => {
     });
     await send(server.url, 'POST', '/sync/push', {
       token: mallory.token,
-      body: { mutations: [{ id: `own-${Date.now()}`, name: 'project.create', args: { id: `own-p-${Date.now()}`, workspaceId: ownWorkspace, name: 'Mine', color: 'grape', icon: 'x', position: 0, statuses: [{ id: `own-s-${Date.now()}`, name: 'Done', color: 'mint', category: 'done', position: 0 }] } }] },
+      body: {
+        mutations: [
+          {
+            id: `own-${Date.now()}`,
+            name: 'project.create',
+            args: {
+              id: `own-p-${Date.now()}`,
+              workspaceId: ownWorkspace,
+              name: 'Mine',
+              color: 'grape',
+              icon: 'x',
+              position: 0,
+              statuses: [{ id: `own-s-${Date.now()}`, name: 'Done', color: 'mint', category: 'done', position: 0 }],
+            },
+          },
+        ],
+      },
     });
     await until(() => heard.some((m) => m.type === 'changed'));
     expect(heard.filter((m) => m.type === 'changed')).toEqual([{ type: 'changed', workspaceId: ownWorkspace }]);

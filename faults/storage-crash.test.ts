@@ -21,7 +21,6 @@ const USER = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.test', color:
 const WS = 'w1';
 const RECORD = fileName(STATE_KEY);
 
-
 type Way = 'whole' | 'parts';
 
 /** The file store as the core sees it: with its parts path, or as a store of whole texts. */
@@ -31,10 +30,7 @@ function fileStore(ops: FileOps, way: Way): KeyValueStore {
 }
 
 type CrashPoint =
-  | { at: 'write'; fraction: number; file?: 'part' | 'index' }
-  | { at: 'before-move' }
-  | { at: 'after-move' }
-  | { at: 'remove' };
+  { at: 'write'; fraction: number; file?: 'part' | 'index' } | { at: 'before-move' } | { at: 'after-move' } | { at: 'remove' };
 
 /** File operations that die at the armed point of the next write of the stored record. */
 function crashingOps(dir: string) {
@@ -136,7 +132,16 @@ async function booted(storage: KeyValueStore, secrets: KeyValueStore): Promise<C
 
 async function signedInDisk(secrets: KeyValueStore): Promise<void> {
   await secrets.set(TOKEN_KEY, 'tok');
-  const record = { server: 'http://server.test', user: USER, workspaces: [{ id: WS, name: 'Studio', role: 'owner', member_count: 1 }], currentId: WS, bases: { [WS]: emptyWorkspace(WS, 'Studio') }, outbox: [], notifications: [], unread: 0 };
+  const record = {
+    server: 'http://server.test',
+    user: USER,
+    workspaces: [{ id: WS, name: 'Studio', role: 'owner', member_count: 1 }],
+    currentId: WS,
+    bases: { [WS]: emptyWorkspace(WS, 'Studio') },
+    outbox: [],
+    notifications: [],
+    unread: 0,
+  };
   await createFileStore(nodeFileOps(dir)).set(STATE_KEY, JSON.stringify(record));
 }
 
@@ -175,7 +180,12 @@ describe.each<Way>(['whole', 'parts'])('a restart with the record stored %s thro
     for (let start = 0; start < 2; start++) {
       const store = fileStore(nodeFileOps(dir), way);
       const next = await booted(store, secrets);
-      expect(next.getState()).toMatchObject({ token: 'tok', user: USER, currentId: WS, workspaces: [{ id: WS, name: 'Studio' }] });
+      expect(next.getState()).toMatchObject({
+        token: 'tok',
+        user: USER,
+        currentId: WS,
+        workspaces: [{ id: WS, name: 'Studio' }],
+      });
       expect(next.getState().bases[WS]).toBeDefined();
       expect(ids(next)).toEqual(['kept-1', 'kept-2']);
       expect(await store.get(UNREADABLE_STATE_KEY)).toBeNull();
@@ -231,7 +241,7 @@ describe.each<[Way, [string, CrashPoint, boolean][]]>([
       const core = await booted(store, secrets);
       expect(ids(core)).toEqual(expected);
       await settled(store);
-      const fraction = (i * 37) % 100 / 100;
+      const fraction = ((i * 37) % 100) / 100;
       const file = way === 'parts' ? (['part', 'index'] as const)[i % 2] : undefined;
       crash.state.armed = i % 5 === 4 ? { at: 'after-move' } : { at: 'write', fraction, file };
       note(core, `change-${i}`);

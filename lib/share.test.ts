@@ -30,10 +30,16 @@ describe('in the browser', () => {
   const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
   const refused = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
 
-  test.each<[string, { share?: () => Promise<void>; clipboard?: () => Promise<void> }, { copied: boolean; toast: string | null }]>([
+  test.each<
+    [string, { share?: () => Promise<void>; clipboard?: () => Promise<void> }, { copied: boolean; toast: string | null }]
+  >([
     ['the Web Share API takes the message when the browser has it', { share: async () => {} }, { copied: false, toast: null }],
     ['cancelling the share sheet ends quietly', { share: () => Promise.reject(abort) }, { copied: false, toast: null }],
-    ['a share the browser refuses falls back to the clipboard', { share: () => Promise.reject(refused), clipboard: async () => {} }, { copied: true, toast: 'Copied' }],
+    [
+      'a share the browser refuses falls back to the clipboard',
+      { share: () => Promise.reject(refused), clipboard: async () => {} },
+      { copied: true, toast: 'Copied' },
+    ],
     ['without the Web Share API the clipboard gets it', { clipboard: async () => {} }, { copied: true, toast: 'Copied' }],
     [
       'with neither working, the user is told to copy by hand',

@@ -85,7 +85,12 @@ describe('under zones with clock changes', () => {
     ['2024-10-28', '2024-10-21'],
   ];
   const expected = ['Apr 1, 2024', 'Sun', 'Sun', 'Oct 28, 2024'];
-  const instants = ['2024-03-30T23:30:00.000Z', '2024-03-31T22:30:00.000Z', '2024-10-26T22:30:00.000Z', '2024-10-27T22:30:00.000Z'];
+  const instants = [
+    '2024-03-30T23:30:00.000Z',
+    '2024-03-31T22:30:00.000Z',
+    '2024-10-26T22:30:00.000Z',
+    '2024-10-27T22:30:00.000Z',
+  ];
 
   test('Europe/Berlin: local dates follow the zone, due labels count calendar days', () => {
     const result = underZone<{ offsets: number[]; labels: string[]; dates: string[] }>(
@@ -107,7 +112,6 @@ describe('under zones with clock changes', () => {
     expect(underZone<string[]>('UTC', labels)).toEqual(expected);
     expect(underZone<string>('UTC', `(m) => m.localDate('2024-03-30T23:30:00.000Z')`)).toBe('2024-03-30');
   });
-
 });
 
 test.each([

@@ -18,7 +18,12 @@ test('byPosition orders by number, not text, and breaks ties by id', () => {
 
 test('projectStatuses, projectTasks and progress look at one project only', () => {
   const snapshot = board({
-    statuses: [status('s2', 'p1', 'done', 1), status('s1', 'p1', 'todo', 1), status('s0', 'p1', 'todo', 0), status('x', 'p2', 'todo', 0)],
+    statuses: [
+      status('s2', 'p1', 'done', 1),
+      status('s1', 'p1', 'todo', 1),
+      status('s0', 'p1', 'todo', 0),
+      status('x', 'p2', 'todo', 0),
+    ],
     tasks: [
       task('t2', { position: 2, completed_at: '2026-01-01T00:00:00.000Z' }),
       task('t1', { position: 1 }),

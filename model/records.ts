@@ -36,7 +36,9 @@ export function countOf(map: RecordMap<unknown>): number {
 }
 
 /** A map of these records under their ids, or of a plain object's entries as stored. */
-export function recordMap<T extends { readonly id: string }>(records: Iterable<T> | { readonly [id: string]: T } = []): RecordMap<T> {
+export function recordMap<T extends { readonly id: string }>(
+  records: Iterable<T> | { readonly [id: string]: T } = [],
+): RecordMap<T> {
   if (records instanceof RecordMap) return records as RecordMap<T>;
   if (Symbol.iterator in Object(records)) return RecordMap.of(records as Iterable<T>);
   return RecordMap.fromObject(records as { readonly [id: string]: T });

@@ -1,12 +1,4 @@
-import {
-  canManage,
-  canRemove,
-  inviteMessage,
-  offeredRoles,
-  peopleCount,
-  removeLabel,
-  roleIn,
-} from './team-roles';
+import { canManage, canRemove, inviteMessage, offeredRoles, peopleCount, removeLabel, roleIn } from './team-roles';
 
 describe('role matrix', () => {
   test.each([

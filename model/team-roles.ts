@@ -3,9 +3,7 @@ import type { Role } from './types';
 
 export const ROLE_ORDER: readonly Role[] = ['member', 'admin', 'owner'];
 
-export const ROLES: Readonly<
-  Record<Role, { label: string; description: string; color: string; solid: boolean }>
-> = {
+export const ROLES: Readonly<Record<Role, { label: string; description: string; color: string; solid: boolean }>> = {
   owner: { label: 'Owner', description: 'Everything, including deleting the workspace', color: 'tangerine', solid: true },
   admin: { label: 'Admin', description: 'Manage people, invites and any project', color: 'grape', solid: true },
   member: { label: 'Member', description: 'Work on projects and tasks', color: 'sky', solid: false },
@@ -18,10 +16,7 @@ export function roleInfo(role: string | null | undefined) {
 
 // My role in the current workspace: the role of its entry in the workspace
 // list, "member" when there is no such entry.
-export function roleIn(
-  workspaces: readonly { id: string; role: string }[],
-  currentId: string | null | undefined,
-): string {
+export function roleIn(workspaces: readonly { id: string; role: string }[], currentId: string | null | undefined): string {
   return workspaces.find((w) => w.id === currentId)?.role ?? 'member';
 }
 

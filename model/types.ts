@@ -137,7 +137,6 @@ export interface ActivityEntry {
   readonly version: number;
 }
 
-
 /** Names of the six record maps of a snapshot (and the six lists of a pull answer). */
 export const COLLECTIONS = ['members', 'projects', 'statuses', 'tasks', 'checklist', 'comments'] as const;
 export type Collection = (typeof COLLECTIONS)[number];

@@ -21,7 +21,11 @@ describe('view', () => {
       mutation('task.update', { id: 't1', statusId: 'done' }, { createdAt: '2026-02-01T12:00:00.000Z' }),
     ]);
     const next = view(base, outbox, 'me');
-    expect(next.tasks.get('t1')!).toMatchObject({ title: 'Second', completed_at: '2026-02-01T11:00:00.000Z', updated_at: '2026-02-01T12:00:00.000Z' });
+    expect(next.tasks.get('t1')!).toMatchObject({
+      title: 'Second',
+      completed_at: '2026-02-01T11:00:00.000Z',
+      updated_at: '2026-02-01T12:00:00.000Z',
+    });
     expect(next.tasks.get('t2')!).toBe(base.tasks.get('t2')!);
   });
 
@@ -37,7 +41,8 @@ describe('view', () => {
     const outbox: Mutation[] = [];
     for (let i = 0; i < 300; i += 1) {
       outbox.push(mutation('task.update', { id: `t${i}`, position: i + 0.5 }));
-      if (i % 10 === 0) outbox.push(mutation('checklist.upsert', { id: `c${i}`, taskId: `t${i}`, title: 'x', done: false, position: i }));
+      if (i % 10 === 0)
+        outbox.push(mutation('checklist.upsert', { id: `c${i}`, taskId: `t${i}`, title: 'x', done: false, position: i }));
     }
     const copies = jest.spyOn(RecordMap.prototype, 'edit');
     try {
@@ -55,14 +60,20 @@ describe('view', () => {
 describe('column and project changes inside one replay', () => {
   // They find their tasks through the draft: tasks an earlier entry moved in, made or
   // removed count as they stand at that point, not as the snapshot held them.
-  const start = readOnly(board({ tasks: [task('a', { status_id: 'todo' }), task('b', { status_id: 'doing' }), task('c', { status_id: 'doing' })] }));
+  const start = readOnly(
+    board({ tasks: [task('a', { status_id: 'todo' }), task('b', { status_id: 'doing' }), task('c', { status_id: 'doing' })] }),
+  );
   const at = (hour: number) => ({ createdAt: `2026-03-01T${String(hour).padStart(2, '0')}:00:00.000Z` });
   const outbox = [
     mutation('task.update', { id: 'a', statusId: 'doing' }, at(1)),
     mutation('task.update', { id: 'b', statusId: 'todo' }, at(2)),
     mutation('task.create', { id: 'n', projectId: 'p1', statusId: 'doing', title: 'New' }, at(3)),
     mutation('task.delete', { id: 'c' }, at(4)),
-    mutation('status.upsert', { id: 'doing', projectId: 'p1', name: 'Shipped', color: 'mint', category: 'done', position: 1 }, at(5)),
+    mutation(
+      'status.upsert',
+      { id: 'doing', projectId: 'p1', name: 'Shipped', color: 'mint', category: 'done', position: 1 },
+      at(5),
+    ),
     mutation('status.delete', { id: 'todo', moveTo: 'done' }, at(6)),
     mutation('task.create', { id: 'm', projectId: 'p1', statusId: 'done', title: 'Late' }, at(7)),
   ];
@@ -80,7 +91,12 @@ describe('column and project changes inside one replay', () => {
     const withOther = readOnly(
       board({
         projects: [project('p1'), project('p2')],
-        statuses: [status('todo', 'p1', 'todo', 0), status('doing', 'p1', 'doing', 1), status('done', 'p1', 'done', 2), status('x', 'p2', 'todo')],
+        statuses: [
+          status('todo', 'p1', 'todo', 0),
+          status('doing', 'p1', 'doing', 1),
+          status('done', 'p1', 'done', 2),
+          status('x', 'p2', 'todo'),
+        ],
         tasks: [task('a'), task('z', { project_id: 'p2', status_id: 'x' })],
       }),
     );

@@ -55,10 +55,12 @@ export async function releaseProblems(android: string): Promise<string[]> {
   const problems: string[] = [];
   const main = await readManifest(android);
   // Only the debug source sets may turn cleartext on: they are not in a release build.
-  if (cleartext(main) !== 'false') problems.push(`the release manifest allows cleartext traffic (usesCleartextTraffic="${cleartext(main)}")`);
+  if (cleartext(main) !== 'false')
+    problems.push(`the release manifest allows cleartext traffic (usesCleartextTraffic="${cleartext(main)}")`);
   if (existsSync(manifestPath(android, 'release'))) {
     const release = await readManifest(android, 'release');
-    if (cleartext(release) !== undefined && cleartext(release) !== 'false') problems.push('the release source set allows cleartext traffic');
+    if (cleartext(release) !== undefined && cleartext(release) !== 'false')
+      problems.push('the release source set allows cleartext traffic');
   }
   const asked = permissions(main);
   for (const name of NEEDED) {

@@ -36,15 +36,29 @@ it('gives each of two builds in a row its own server address', () => {
 });
 
 it.each([
-  ['a preview build without an address', { APP_VARIANT: 'preview' }, 'QUORVANE_SERVER is not set: the preview build needs the https address of the server'],
-  ['a production build on the build service without one', { EAS_BUILD_PROFILE: 'production' }, 'QUORVANE_SERVER is not set: the production build'],
-  ['a production build with a plain http address', { APP_VARIANT: 'production', QUORVANE_SERVER: 'http://api.example.test' }, 'QUORVANE_SERVER must be an https address for the production build'],
+  [
+    'a preview build without an address',
+    { APP_VARIANT: 'preview' },
+    'QUORVANE_SERVER is not set: the preview build needs the https address of the server',
+  ],
+  [
+    'a production build on the build service without one',
+    { EAS_BUILD_PROFILE: 'production' },
+    'QUORVANE_SERVER is not set: the production build',
+  ],
+  [
+    'a production build with a plain http address',
+    { APP_VARIANT: 'production', QUORVANE_SERVER: 'http://api.example.test' },
+    'QUORVANE_SERVER must be an https address for the production build',
+  ],
 ])('fails %s with a clear message', (_what, env, message) => {
   expect(embeddedConfig(env).error).toContain(message);
 });
 
 it('says in eas.json which environment and variant each profile builds with', () => {
-  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as { build: Record<string, { environment?: string; env?: Record<string, string> }> };
+  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+    build: Record<string, { environment?: string; env?: Record<string, string> }>;
+  };
   for (const profile of ['development', 'preview', 'production']) {
     expect(eas.build[profile]).toMatchObject({ environment: profile, env: { APP_VARIANT: profile } });
   }

@@ -15,7 +15,15 @@ it('checks the .native files and none of the web ones, without the DOM or Node t
   })
     .split('\n')
     .map((file) => file.replace(`${ROOT}/`, ''));
-  for (const native of ['core/storage.native.ts', 'core/secrets.native.ts', 'core/server-setting.native.ts', 'lib/push/index.native.ts', 'lib/reminders/index.native.ts', 'lib/save-file.ts', 'lib/pick-file.ts']) {
+  for (const native of [
+    'core/storage.native.ts',
+    'core/secrets.native.ts',
+    'core/server-setting.native.ts',
+    'lib/push/index.native.ts',
+    'lib/reminders/index.native.ts',
+    'lib/save-file.ts',
+    'lib/pick-file.ts',
+  ]) {
     expect(files).toContain(native);
   }
   expect(files).toContain('screens/parts/task/GrowingInput.tsx');
@@ -43,7 +51,9 @@ it('fails on a web-only API used in a native file', () => {
       ['lib/push/index.native.ts', 'document'],
       ['core/id.native.ts', 'indexedDB'],
     ]) {
-      expect(run.stdout).toMatch(new RegExp(`${file.replace(/\./g, '\\.')}\\(\\d+,\\d+\\): error TS\\d+: Cannot find name '${name}'`));
+      expect(run.stdout).toMatch(
+        new RegExp(`${file.replace(/\./g, '\\.')}\\(\\d+,\\d+\\): error TS\\d+: Cannot find name '${name}'`),
+      );
     }
     // Nothing else: the copy is otherwise clean.
     expect(run.stdout.match(/error TS/g)).toHaveLength(plants.length);

@@ -43,18 +43,18 @@ const ROUTES = {
 
 function STUBS() {
   return {
-  welcome: stub('welcome screen'),
-  onboarding: stub('onboarding screen'),
-  join: stub('join screen'),
-  '(tabs)/home': stub('home screen'),
-  '(tabs)/projects': stub('projects screen'),
-  '(tabs)/inbox': stub('inbox screen'),
-  '(tabs)/me': stub('me screen'),
-  'new-task': stub('new task screen'),
-  'project/new': stub('new project screen'),
-  'project/[id]': stub('board screen'),
-  'task/[id]': stub('task screen'),
-  team: stub('team screen'),
+    welcome: stub('welcome screen'),
+    onboarding: stub('onboarding screen'),
+    join: stub('join screen'),
+    '(tabs)/home': stub('home screen'),
+    '(tabs)/projects': stub('projects screen'),
+    '(tabs)/inbox': stub('inbox screen'),
+    '(tabs)/me': stub('me screen'),
+    'new-task': stub('new task screen'),
+    'project/new': stub('new project screen'),
+    'project/[id]': stub('board screen'),
+    'task/[id]': stub('task screen'),
+    team: stub('team screen'),
   };
 }
 
@@ -82,7 +82,16 @@ async function stored({ token, workspaces = [] }: { token?: string; workspaces?:
   if (token) await secrets.set('quorvane.token', token);
   await storage.set(
     'quorvane:v1',
-    JSON.stringify({ server: 'http://127.0.0.1:9', user: meUser, workspaces, currentId: null, bases: {}, outbox: [], notifications: [], unread: 0 }),
+    JSON.stringify({
+      server: 'http://127.0.0.1:9',
+      user: meUser,
+      workspaces,
+      currentId: null,
+      bases: {},
+      outbox: [],
+      notifications: [],
+      unread: 0,
+    }),
   );
 }
 
@@ -93,7 +102,15 @@ async function start(initialUrl = '/') {
 }
 
 function signIn(workspaces: ReturnType<typeof WS>[]) {
-  act(() => set({ token: 't1', user: meUser, workspaces, workspacesKnown: true, currentId: workspaces.length ? (workspaces[0] as { id: string }).id : null }));
+  act(() =>
+    set({
+      token: 't1',
+      user: meUser,
+      workspaces,
+      workspacesKnown: true,
+      currentId: workspaces.length ? (workspaces[0] as { id: string }).id : null,
+    }),
+  );
 }
 
 describe('cold start', () => {

@@ -31,7 +31,15 @@ beforeEach(() => {
 
 function open(url = '/join') {
   act(() =>
-    set({ ready: true, server: 'http://127.0.0.1:9', token: 't1', user: meUser, workspaces: [HOME_WS], currentId: 'w1', workspacesKnown: true }),
+    set({
+      ready: true,
+      server: 'http://127.0.0.1:9',
+      token: 't1',
+      user: meUser,
+      workspaces: [HOME_WS],
+      currentId: 'w1',
+      workspacesKnown: true,
+    }),
   );
   renderRouter({ join: Join, '(tabs)/home': () => <Text>home screen</Text> }, { initialUrl: url });
 }
@@ -94,7 +102,10 @@ describe('typing a code', () => {
 
   test("the keyboard's key checks a long enough code and never joins; in the name field it creates", async () => {
     server.on('GET /invites/ABC123', () => ({ body: preview(false) }));
-    server.on('POST /workspaces', () => ({ status: 201, body: { workspace: { id: 'w3', name: 'Side', role: 'owner', member_count: 1 } } }));
+    server.on('POST /workspaces', () => ({
+      status: 201,
+      body: { workspace: { id: 'w3', name: 'Side', role: 'owner', member_count: 1 } },
+    }));
     server.on('GET /workspaces/w3/sync', () => ({ body: emptyPull('w3') }));
     open();
     const submit = (id: string) => fireEvent(screen.getByTestId(id), 'submitEditing');

@@ -116,11 +116,9 @@ function Gallery({ name }: { name: string }) {
 
       <Section title="Icons">
         <Row>
-          {['rocket-launch', 'check-bold', 'chevron-right', 'bell-outline', 'account-group', 'trash-can-outline'].map(
-            (glyph) => (
-              <Icon key={glyph} name={glyph} />
-            ),
-          )}
+          {['rocket-launch', 'check-bold', 'chevron-right', 'bell-outline', 'account-group', 'trash-can-outline'].map((glyph) => (
+            <Icon key={glyph} name={glyph} />
+          ))}
           <Icon name="heart" color={palette.danger} size={30} />
         </Row>
       </Section>

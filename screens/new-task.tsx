@@ -45,7 +45,13 @@ export function NewTask() {
     <Page
       footer={
         <View style={styles.footer}>
-          <Button title="Add another" kind="plain" style={styles.another} onPress={() => form.create(true)} testID="add-another" />
+          <Button
+            title="Add another"
+            kind="plain"
+            style={styles.another}
+            onPress={() => form.create(true)}
+            testID="add-another"
+          />
           <Button title="Add task" icon="check-bold" style={styles.add} onPress={() => form.create(false)} testID="add-task" />
         </View>
       }

@@ -23,7 +23,10 @@ beforeEach(() => {
     'GET /workspaces': () => ({ body: { workspaces: [] } }),
     'POST /workspaces': ({ body }) => {
       sent.create = body;
-      return { status: 201, body: { workspace: { id: 'w1', name: (body as { name: string }).name, role: 'owner', member_count: 1 } } };
+      return {
+        status: 201,
+        body: { workspace: { id: 'w1', name: (body as { name: string }).name, role: 'owner', member_count: 1 } },
+      };
     },
     'GET /workspaces/w1/sync': () => ({ body: emptyPull('w1') }),
     'POST /auth/logout': () => ({ body: {} }),
@@ -33,10 +36,7 @@ beforeEach(() => {
 
 function open(user = meUser) {
   act(() => set({ ready: true, server: 'http://127.0.0.1:9', token: 't1', user, workspacesKnown: true }));
-  renderRouter(
-    { onboarding: Onboarding, '(tabs)/home': () => <Text>home screen</Text> },
-    { initialUrl: '/onboarding' },
-  );
+  renderRouter({ onboarding: Onboarding, '(tabs)/home': () => <Text>home screen</Text> }, { initialUrl: '/onboarding' });
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
@@ -149,7 +149,11 @@ describe('joining with a code', () => {
   });
 
   test.each<[string, string, FakeAnswer]>([
-    ['a code the server does not know', 'GET /invites/B3HW9T', { status: 404, body: { error: { code: 'not_found', message: 'That code is not valid' } } }],
+    [
+      'a code the server does not know',
+      'GET /invites/B3HW9T',
+      { status: 404, body: { error: { code: 'not_found', message: 'That code is not valid' } } },
+    ],
     ['no connection', 'GET /invites/B3HW9T', 'offline'],
   ])('a failed check (%s) shows under "Invite code"', async (_name, route, answer) => {
     server.on(route, () => answer);
@@ -164,7 +168,10 @@ describe('joining with a code', () => {
 
   test('a failed join shows under "Invite code" and a new action clears it', async () => {
     server.on('GET /invites/B3HW9T', () => ({ body: PREVIEW(2) }));
-    server.on('POST /invites/B3HW9T/accept', () => ({ status: 410, body: { error: { code: 'expired', message: 'This code has expired' } } }));
+    server.on('POST /invites/B3HW9T/accept', () => ({
+      status: 410,
+      body: { error: { code: 'expired', message: 'This code has expired' } },
+    }));
     server.on('POST /workspaces', never);
     open();
     type('onboarding-code', 'B3HW9T');
@@ -179,7 +186,9 @@ describe('joining with a code', () => {
   test('a successful join goes home with the joined workspace current', async () => {
     server.on('GET /invites/B3HW9T', () => ({ body: PREVIEW(2) }));
     server.on('POST /invites/B3HW9T/accept', () => {
-      server.on('GET /workspaces', () => ({ body: { workspaces: [{ id: 'w1', name: 'Acme', role: 'member', member_count: 3 }] } }));
+      server.on('GET /workspaces', () => ({
+        body: { workspaces: [{ id: 'w1', name: 'Acme', role: 'member', member_count: 3 }] },
+      }));
       return { body: { workspaceId: 'w1' } };
     });
     open();

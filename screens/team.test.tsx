@@ -88,9 +88,13 @@ describe('what each role sees', () => {
 });
 
 test('lists me first, then the others by name, and counts the people', async () => {
-  await open('owner', {}, workspace({
-    members: [member('u-zed', 'Zed Ray'), member(ME.id, ME.name, { role: 'owner' }), member('u-al', 'Al Bright')],
-  }));
+  await open(
+    'owner',
+    {},
+    workspace({
+      members: [member('u-zed', 'Zed Ray'), member(ME.id, ME.name, { role: 'owner' }), member('u-al', 'Al Bright')],
+    }),
+  );
   expect(screen.getByText('3 people')).toBeTruthy();
   const names = screen.getAllByText(/^(Zed Ray|Mara Lind \(you\)|Al Bright)$/).map((n) => n.props.children);
   expect(names).toEqual(['Mara Lind (you)', 'Al Bright', 'Zed Ray']);
@@ -205,7 +209,12 @@ describe('member sheet', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Remove Bo'));
     });
-    expect(alert).toHaveBeenCalledWith('Remove Bo Stone?', 'They lose access straight away.', expect.any(Array), expect.anything());
+    expect(alert).toHaveBeenCalledWith(
+      'Remove Bo Stone?',
+      'They lose access straight away.',
+      expect.any(Array),
+      expect.anything(),
+    );
     expect(server.routes()).toContain(`DELETE /workspaces/${WS_ID}/members/u-bo`);
   });
 });

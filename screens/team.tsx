@@ -51,25 +51,13 @@ function TeamScreen({ ws, user }: { ws: Workspace; user: UserRecord }) {
           </View>
         </View>
 
-        <InviteCard
-          invite={team.newInvite}
-          busy={team.busy}
-          onMake={() => void team.makeInvite()}
-          onShare={team.shareInvite}
-        />
+        <InviteCard invite={team.newInvite} busy={team.busy} onMake={() => void team.makeInvite()} onShare={team.shareInvite} />
 
         <View style={styles.gapMd}>
           <T variant="h3">{peopleCount(members.length)}</T>
           {members.map((m) => {
             const own = m.id === user.id;
-            return (
-              <MemberCard
-                key={m.id}
-                member={m}
-                own={own}
-                onPress={manage || own ? () => team.setSelected(m) : undefined}
-              />
-            );
+            return <MemberCard key={m.id} member={m} own={own} onPress={manage || own ? () => team.setSelected(m) : undefined} />;
           })}
         </View>
 

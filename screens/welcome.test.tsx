@@ -50,12 +50,48 @@ describe('sign-up and log-in errors', () => {
   });
 
   test.each<[string, 'signup' | 'login', FakeAnswer, string, string]>([
-    ['an error about the e-mail shows under it', 'signup', apiError(409, 'That email is already taken', 'email'), 'welcome-email-error', 'That email is already taken'],
-    ['an error about the password shows under it', 'signup', apiError(400, 'At least 8 characters, please', 'password'), 'welcome-password-error', 'At least 8 characters, please'],
-    ['an error about no field shows in the form box', 'login', apiError(401, 'Wrong email or password'), 'welcome-form-error', 'Wrong email or password'],
-    ['an error about the hidden name field shows in the form box', 'login', apiError(400, 'Name is odd', 'name'), 'welcome-form-error', 'Name is odd'],
-    ['an error about a field the form lacks shows in the form box', 'signup', apiError(400, 'Bad invite', 'invite'), 'welcome-form-error', 'Bad invite'],
-    ['an answer without an error body shows the status', 'signup', { status: 502 }, 'welcome-form-error', 'The server answered 502'],
+    [
+      'an error about the e-mail shows under it',
+      'signup',
+      apiError(409, 'That email is already taken', 'email'),
+      'welcome-email-error',
+      'That email is already taken',
+    ],
+    [
+      'an error about the password shows under it',
+      'signup',
+      apiError(400, 'At least 8 characters, please', 'password'),
+      'welcome-password-error',
+      'At least 8 characters, please',
+    ],
+    [
+      'an error about no field shows in the form box',
+      'login',
+      apiError(401, 'Wrong email or password'),
+      'welcome-form-error',
+      'Wrong email or password',
+    ],
+    [
+      'an error about the hidden name field shows in the form box',
+      'login',
+      apiError(400, 'Name is odd', 'name'),
+      'welcome-form-error',
+      'Name is odd',
+    ],
+    [
+      'an error about a field the form lacks shows in the form box',
+      'signup',
+      apiError(400, 'Bad invite', 'invite'),
+      'welcome-form-error',
+      'Bad invite',
+    ],
+    [
+      'an answer without an error body shows the status',
+      'signup',
+      { status: 502 },
+      'welcome-form-error',
+      'The server answered 502',
+    ],
     [
       'no answer names the full server address, scheme included',
       'signup',
@@ -159,7 +195,12 @@ describe('the server line', () => {
 
   test.each<[string, string, FakeAnswer | null, string]>([
     ['a malformed address', 'tasks.example.org', null, 'Enter an address like https://api.quorvane.app'],
-    ['an address whose probe is refused', 'http://10.0.0.2:9', { status: 503, body: { error: { code: 'down', message: 'Down for upkeep' } } }, 'Down for upkeep'],
+    [
+      'an address whose probe is refused',
+      'http://10.0.0.2:9',
+      { status: 503, body: { error: { code: 'down', message: 'Down for upkeep' } } },
+      'Down for upkeep',
+    ],
     ['an unreachable address', 'http://10.0.0.2:9', 'offline', "Couldn't reach a Quorvane server there"],
   ])('%s shows its error under the address and keeps the old server', async (_name, typed, probe, text) => {
     if (probe) server.on('GET /health', () => probe);

@@ -33,7 +33,9 @@ export function Welcome() {
         <T variant="hero" style={styles.headline}>
           {'Get your team\nin flow.'}
         </T>
-        <T variant="muted">Projects, boards and to-dos for you and your crew. Works offline, syncs the second you&apos;re back.</T>
+        <T variant="muted">
+          Projects, boards and to-dos for you and your crew. Works offline, syncs the second you&apos;re back.
+        </T>
       </View>
 
       <Segmented options={MODES} value={form.mode} onChange={form.chooseMode} />

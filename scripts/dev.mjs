@@ -42,7 +42,7 @@ function networkAddress() {
 
 // A loopback-only server cannot be reached from a phone, so do not hand phones its address.
 const loopback = ['127.0.0.1', 'localhost', '::1'].includes(bindHost);
-const publicHost = process.env.QUORVANE_PUBLIC_HOST ?? (loopback ? 'localhost' : networkAddress() ?? 'localhost');
+const publicHost = process.env.QUORVANE_PUBLIC_HOST ?? (loopback ? 'localhost' : (networkAddress() ?? 'localhost'));
 const serverAddress = `http://${publicHost}:${port}`;
 
 const children = new Set();
@@ -136,7 +136,9 @@ if (staticMode) {
     console.warn(`Metro listens on every address: it cannot be bound to ${bindHost} alone (npm start -- --static can).`);
   }
   if (openBrowser) args.push('--web');
-  console.log(`\nQuorvane: open http://localhost:${webPort} in a browser once Metro is up, or scan its QR code on a phone (${where}).\n`);
+  console.log(
+    `\nQuorvane: open http://localhost:${webPort} in a browser once Metro is up, or scan its QR code on a phone (${where}).\n`,
+  );
   const code = await run(process.execPath, args, appEnv);
   await stop(code);
 }

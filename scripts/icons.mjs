@@ -63,9 +63,7 @@ const browser = await chromium.launch({
 try {
   for (const output of OUTPUTS) {
     const page = await browser.newPage({ viewport: { width: output.size, height: output.size }, deviceScaleFactor: 1 });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svgFor(output)}</body></html>`,
-    );
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svgFor(output)}</body></html>`);
     await page.screenshot({
       path: join(assets, output.file),
       omitBackground: true,

@@ -55,9 +55,11 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
   const req = (r: { method: string; url: string; ip?: string }) => ({ method: r.method, url: redactUrl(r.url), ip: r.ip });
   const given = options.logger;
   const logger =
-    given === true ? { serializers: { req } }
-    : given && typeof given === 'object' ? { ...(given as object), serializers: { req, ...((given as { serializers?: object }).serializers ?? {}) } }
-    : false;
+    given === true
+      ? { serializers: { req } }
+      : given && typeof given === 'object'
+        ? { ...(given as object), serializers: { req, ...((given as { serializers?: object }).serializers ?? {}) } }
+        : false;
   const { timeouts } = options;
   const app = Fastify({
     logger,
@@ -67,7 +69,11 @@ export async function buildApp(deps: Deps, options: AppOptions): Promise<Fastify
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
-    http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // Bodies are checked as sent: "5" is not a number and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // Stopping closes idle connections at once and lets requests in flight finish.

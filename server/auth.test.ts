@@ -13,12 +13,20 @@ describe('sign-up and log-in', () => {
   test('signs up, logs in with the address in any case, and refuses the same address twice', async () => {
     const created = await signup({ name: '  Mara Lind ', email: 'Mara@Example.com', password: 'long enough' });
     expect(created.status).toBe(201);
-    expect(created.body.user).toEqual({ id: expect.any(String), name: 'Mara Lind', email: 'Mara@Example.com', color: expect.any(String) });
+    expect(created.body.user).toEqual({
+      id: expect.any(String),
+      name: 'Mara Lind',
+      email: 'Mara@Example.com',
+      color: expect.any(String),
+    });
     expect(created.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await send(server.url, 'GET', '/workspaces', { token: created.body.token })).status).toBe(200);
 
     const again = await signup({ name: 'Other', email: ' mara@EXAMPLE.com', password: 'long enough' });
-    expect(again).toEqual({ status: 409, body: { error: { code: 'conflict', message: 'That email is already registered.', field: 'email' } } });
+    expect(again).toEqual({
+      status: 409,
+      body: { error: { code: 'conflict', message: 'That email is already registered.', field: 'email' } },
+    });
 
     const loggedIn = await login({ email: 'MARA@example.com', password: 'long enough' });
     expect(loggedIn.status).toBe(200);
@@ -32,9 +40,24 @@ describe('sign-up and log-in', () => {
     ['a password of 7 characters', { name: 'Al', email: 'al@b.co', password: '1234567' }, 'password', null],
     ['no password', { name: 'Al', email: 'al@b.co' }, 'password', null],
     ['a number for a name', { name: 7, email: 'al@b.co', password: 'long enough' }, 'name', null],
-    ['a name of 81 characters', { name: 'n'.repeat(81), email: 'al@b.co', password: 'long enough' }, 'name', 'The name can have at most 80 characters.'],
-    ['an address of 255 characters', { name: 'Al', email: `${'a'.repeat(243)}@example.com`, password: 'long enough' }, 'email', 'The email address can have at most 254 characters.'],
-    ['a password of 257 characters', { name: 'Al', email: 'al@b.co', password: 'p'.repeat(257) }, 'password', 'The password can have at most 256 characters.'],
+    [
+      'a name of 81 characters',
+      { name: 'n'.repeat(81), email: 'al@b.co', password: 'long enough' },
+      'name',
+      'The name can have at most 80 characters.',
+    ],
+    [
+      'an address of 255 characters',
+      { name: 'Al', email: `${'a'.repeat(243)}@example.com`, password: 'long enough' },
+      'email',
+      'The email address can have at most 254 characters.',
+    ],
+    [
+      'a password of 257 characters',
+      { name: 'Al', email: 'al@b.co', password: 'p'.repeat(257) },
+      'password',
+      'The password can have at most 256 characters.',
+    ],
   ])('refuses sign-up with %s, naming the field', async (_case, body, field, message) => {
     const answer = await signup(body);
     expect(answer.status).toBe(400);
@@ -47,7 +70,10 @@ describe('sign-up and log-in', () => {
       { email: 'ola@example.com', password: 'wrong password' },
       { email: 'nobody@example.com', password: 'right password' },
     ]) {
-      expect(await login(body)).toEqual({ status: 403, body: { error: { code: 'forbidden', message: 'Wrong email or password.' } } });
+      expect(await login(body)).toEqual({
+        status: 403,
+        body: { error: { code: 'forbidden', message: 'Wrong email or password.' } },
+      });
     }
   });
 
@@ -109,7 +135,9 @@ describe('tokens', () => {
 describe('sessions', () => {
   test('a sign-in names its session; the list shows each device, and one can end another', async () => {
     const phone = await signUp(server.url, 'Sia', `sia-${Date.now()}@example.com`);
-    const laptop = await send(server.url, 'POST', '/auth/login', { body: { email: phone.user.email, password: 'correct horse' } });
+    const laptop = await send(server.url, 'POST', '/auth/login', {
+      body: { email: phone.user.email, password: 'correct horse' },
+    });
     expect(laptop.body.session).toEqual({
       id: expect.stringMatching(/^[0-9a-f]{24}$/),
       created_at: expect.any(String),
@@ -219,7 +247,9 @@ describe('bodies of the wrong shape', () => {
     const answer = await send(server.url, 'POST', '/workspaces', { token: me.token, ...options });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
-    expect(answer.body).toEqual({ error: { code: 'invalid', message: expect.any(String), ...(answer.body.error.field ? { field: 'name' } : {}) } });
+    expect(answer.body).toEqual({
+      error: { code: 'invalid', message: expect.any(String), ...(answer.body.error.field ? { field: 'name' } : {}) },
+    });
   });
 
   test.each([
@@ -256,7 +286,11 @@ describe('bodies of the wrong shape', () => {
 test('answers the web build from another origin, with the Authorization header allowed', async () => {
   const response = await fetch(`${server.url}/workspaces`, {
     method: 'OPTIONS',
-    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    headers: {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,content-type',
+    },
   });
   expect(response.status).toBe(204);
   expect(response.headers.get('access-control-allow-origin')).toBe('*');

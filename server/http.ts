@@ -93,7 +93,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = CLIENT_ERRORS[error.code] ?? (error instanceof SyntaxError ? "The request body isn't valid JSON." : "The request couldn't be read.");
+      const message =
+        CLIENT_ERRORS[error.code] ??
+        (error instanceof SyntaxError ? "The request body isn't valid JSON." : "The request couldn't be read.");
       return reply.status(status).send(new HttpError(status, 'invalid', message).body);
     }
     request.log.error({ err: error }, 'request failed');
@@ -143,4 +145,3 @@ export function callerOf(request: FastifyRequest): Caller {
 export function redactUrl(url: string): string {
   return url.replace(/\/invites\/[^/?]+/g, '/invites/…');
 }
-

@@ -36,7 +36,9 @@ export interface LimitKey {
 
 export interface Limiter {
   /** Starts an attempt under every key at once, or gives how long to wait when any of them is used up. */
-  begin(keys: readonly LimitKey[]): Attempt | { readonly retryAfterMs: number } | Promise<Attempt | { readonly retryAfterMs: number }>;
+  begin(
+    keys: readonly LimitKey[],
+  ): Attempt | { readonly retryAfterMs: number } | Promise<Attempt | { readonly retryAfterMs: number }>;
 }
 
 /** A short key for a value of any length: the kind, and a digest of the value. */
@@ -92,8 +94,7 @@ export class MemoryLimiter implements Limiter {
       });
     };
     return {
-      fail: () =>
-        settle((entry, index) => failed(entry, keys[index]!.policy, this.now())),
+      fail: () => settle((entry, index) => failed(entry, keys[index]!.policy, this.now())),
       succeed: (clear = []) =>
         settle((entry, index) => {
           if (!clear.some((c) => c.key === keys[index]!.key)) return;

@@ -1,5 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { createBoard, createTask, createWorkspace, join, LiveClient, send, signUp, testServer, Person, type TestServer } from './test-support';
+import {
+  createBoard,
+  createTask,
+  createWorkspace,
+  join,
+  LiveClient,
+  send,
+  signUp,
+  testServer,
+  Person,
+  type TestServer,
+} from './test-support';
 
 let server: TestServer;
 let owner: Person, member: Person;
@@ -84,7 +95,10 @@ describe('changed', () => {
     const board = await createBoard(owner, workspaceId);
     const watcher = await live(member);
     await owner.push(
-      ...Array.from({ length: 20 }, (_, i): [string, unknown] => ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `T${i}` }]),
+      ...Array.from({ length: 20 }, (_, i): [string, unknown] => [
+        'task.create',
+        { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `T${i}` },
+      ]),
     );
     await watcher.waitFor((m) => m.type === 'changed');
     await owner.push(['task.update', { id: randomUUID(), title: 'No such task' }]);
@@ -126,7 +140,9 @@ describe('revoked tokens', () => {
 
   test('a password change closes the sockets of the other tokens only', async () => {
     const phone = await signUp(server.url, 'Pat', 'pat@example.com', 'first password');
-    const laptopToken = (await send(server.url, 'POST', '/auth/login', { body: { email: 'pat@example.com', password: 'first password' } })).body.token;
+    const laptopToken = (
+      await send(server.url, 'POST', '/auth/login', { body: { email: 'pat@example.com', password: 'first password' } })
+    ).body.token;
     const laptop = await live(new Person(server.url, laptopToken, phone.user));
     const ws = await createWorkspace(phone);
     const here = await live(phone, [ws]);

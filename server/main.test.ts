@@ -51,7 +51,12 @@ test('a bad PORT stops the start with a message', async () => {
 
 test.each([
   ['loopback, no push token', '127.0.0.1', {}, ['Push messages are off']],
-  ['the network over plain HTTP', '0.0.0.0', { QUORVANE_EXPO_ACCESS_TOKEN: 't' }, ['Warning: listening on 0.0.0.0 over plain HTTP']],
+  [
+    'the network over plain HTTP',
+    '0.0.0.0',
+    { QUORVANE_EXPO_ACCESS_TOKEN: 't' },
+    ['Warning: listening on 0.0.0.0 over plain HTTP'],
+  ],
   ['the network behind a proxy', '0.0.0.0', { QUORVANE_EXPO_ACCESS_TOKEN: 't', QUORVANE_TRUST_PROXY: '1' }, []],
   ['IPv6 loopback', '::1', { QUORVANE_EXPO_ACCESS_TOKEN: 't' }, []],
 ])('start warnings: %s', (_case, host, env, expected) => {

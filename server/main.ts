@@ -28,7 +28,7 @@ export function startWarnings(env: Readonly<Record<string, string | undefined>>,
     );
   }
   if (!env.QUORVANE_EXPO_ACCESS_TOKEN) {
-    warnings.push('Push messages are off: set QUORVANE_EXPO_ACCESS_TOKEN to send them through Expo\'s push service.');
+    warnings.push("Push messages are off: set QUORVANE_EXPO_ACCESS_TOKEN to send them through Expo's push service.");
   }
   return warnings;
 }
@@ -45,7 +45,9 @@ async function main(): Promise<void> {
     pushAccessToken: process.env.QUORVANE_EXPO_ACCESS_TOKEN || undefined,
     pushOptions: { log: (line) => console.error(line) },
   });
-  console.log(`Quorvane server listening on ${server.url} (${isPostgresUrl(database) ? 'PostgreSQL' : `SQLite file ${database}`})`);
+  console.log(
+    `Quorvane server listening on ${server.url} (${isPostgresUrl(database) ? 'PostgreSQL' : `SQLite file ${database}`})`,
+  );
   for (const warning of startWarnings(process.env, host)) console.warn(warning);
   if (host === '0.0.0.0' || host === '::') {
     // The addresses a phone on the same network would use.

@@ -1,6 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { PushMessage } from './push';
-import { createBoard, createTask, createWorkspace, join, signUp, testServer, type Board, type Person, type TestServer } from './test-support';
+import {
+  createBoard,
+  createTask,
+  createWorkspace,
+  join,
+  signUp,
+  testServer,
+  type Board,
+  type Person,
+  type TestServer,
+} from './test-support';
 
 let server: TestServer;
 const pushed: PushMessage[] = [];
@@ -51,11 +61,16 @@ describe('what people hear', () => {
     expect((await inbox(owner)).unread).toBe(0);
   });
 
-  test('a comment reaches the task\'s people; a mention reaches the one mentioned instead', async () => {
+  test("a comment reaches the task's people; a mention reaches the one mentioned instead", async () => {
     const taskId = await createTask(owner, board, { title: 'Print flyers', assigneeId: member.id });
     await fresh();
-    await admin.apply('comment.create', { id: randomUUID(), taskId, body: 'Done soon? @max can you check, and mail@Olga.com too' });
-    const kinds = async (p: Person) => (await inbox(p)).notifications.filter((n) => n.read_at === null).map((n) => [n.kind, n.text]);
+    await admin.apply('comment.create', {
+      id: randomUUID(),
+      taskId,
+      body: 'Done soon? @max can you check, and mail@Olga.com too',
+    });
+    const kinds = async (p: Person) =>
+      (await inbox(p)).notifications.filter((n) => n.read_at === null).map((n) => [n.kind, n.text]);
     expect(await kinds(owner)).toEqual([['comment', 'Ada commented on “Print flyers”']]);
     expect(await kinds(member)).toEqual([['mention', 'Ada mentioned you on “Print flyers”']]);
     expect(await kinds(admin)).toEqual([]);

@@ -34,7 +34,8 @@ const recordsIn = (page: any) => RECORD_LISTS.reduce((n, list) => n + page[list]
 test('a full pull in pages ends with the whole workspace, writes between pages included', async () => {
   const board = await createBoard(owner, workspaceId);
   const tasks: string[] = [];
-  for (let i = 0; i < 12; i++) tasks.push(await createTask(owner, board, { title: `Task ${i}`, notes: 'n'.repeat(i % 3 === 0 ? 1500 : 10) }));
+  for (let i = 0; i < 12; i++)
+    tasks.push(await createTask(owner, board, { title: `Task ${i}`, notes: 'n'.repeat(i % 3 === 0 ? 1500 : 10) }));
 
   const { pages, snapshot } = await follow(emptyWorkspace(workspaceId, ''), async (page) => {
     // Changes that land while the phone is between pages: an old task edited, one deleted, one added.

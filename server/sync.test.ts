@@ -37,7 +37,14 @@ describe('applying mutations', () => {
     let pulled = await owner.pull(workspaceId);
     const project = byId(pulled.projects)[board.projectId];
     expect(project).toEqual(
-      expect.objectContaining({ name: 'Launch', color: 'grape', icon: 'rocket-launch', created_by: member.id, archived_at: null, deleted_at: null }),
+      expect.objectContaining({
+        name: 'Launch',
+        color: 'grape',
+        icon: 'rocket-launch',
+        created_by: member.id,
+        archived_at: null,
+        deleted_at: null,
+      }),
     );
     expect(pulled.statuses.filter((s: any) => s.project_id === board.projectId).map((s: any) => [s.name, s.category])).toEqual([
       ['To do', 'todo'],
@@ -63,20 +70,43 @@ describe('applying mutations', () => {
     let task = byId((await owner.pull(workspaceId)).tasks)[taskId];
     expect(task).toEqual(
       expect.objectContaining({
-        title: 'Draft the post', notes: '', priority: 'medium', labels: [], assignee_id: null, due_on: null,
-        position: 0, created_by: owner.id, completed_at: null, status_id: board.todo,
+        title: 'Draft the post',
+        notes: '',
+        priority: 'medium',
+        labels: [],
+        assignee_id: null,
+        due_on: null,
+        position: 0,
+        created_by: owner.id,
+        completed_at: null,
+        status_id: board.todo,
       }),
     );
 
-    await owner.apply('task.update', { id: taskId, statusId: board.done, assigneeId: member.id, dueOn: '2025-03-31', labels: ['web'] });
+    await owner.apply('task.update', {
+      id: taskId,
+      statusId: board.done,
+      assigneeId: member.id,
+      dueOn: '2025-03-31',
+      labels: ['web'],
+    });
     task = byId((await owner.pull(workspaceId)).tasks)[taskId];
-    expect(task).toEqual(expect.objectContaining({ status_id: board.done, assignee_id: member.id, due_on: '2025-03-31', labels: ['web'] }));
+    expect(task).toEqual(
+      expect.objectContaining({ status_id: board.done, assignee_id: member.id, due_on: '2025-03-31', labels: ['web'] }),
+    );
     const completedAt = task.completed_at;
     expect(completedAt).toEqual(expect.any(String));
 
     // Another "done" column keeps the first completion; a "doing" column clears it.
     const shipped = randomUUID();
-    await owner.apply('status.upsert', { id: shipped, projectId: board.projectId, name: 'Shipped', color: 'leaf', category: 'done', position: 3 });
+    await owner.apply('status.upsert', {
+      id: shipped,
+      projectId: board.projectId,
+      name: 'Shipped',
+      color: 'leaf',
+      category: 'done',
+      position: 3,
+    });
     await owner.apply('task.update', { id: taskId, statusId: shipped });
     expect(byId((await owner.pull(workspaceId)).tasks)[taskId].completed_at).toBe(completedAt);
     await owner.apply('task.update', { id: taskId, statusId: board.doing, assigneeId: null, dueOn: null });
@@ -97,7 +127,14 @@ describe('applying mutations', () => {
   test('columns: a category change completes or reopens its tasks; a deleted column hands its tasks on', async () => {
     const board = await createBoard(owner, workspaceId);
     const open = await createTask(owner, board, { statusId: board.doing });
-    await owner.apply('status.upsert', { id: board.doing, projectId: board.projectId, name: 'Doing', color: 'sky', category: 'done', position: 1 });
+    await owner.apply('status.upsert', {
+      id: board.doing,
+      projectId: board.projectId,
+      name: 'Doing',
+      color: 'sky',
+      category: 'done',
+      position: 1,
+    });
     expect(byId((await owner.pull(workspaceId)).tasks)[open].completed_at).toEqual(expect.any(String));
 
     await owner.apply('status.delete', { id: board.doing, moveTo: board.todo });
@@ -139,15 +176,21 @@ describe('applying mutations', () => {
 
     await member.apply('project.delete', { id: board.projectId }); // a member may delete a project they made
     const after = await owner.pull(workspaceId, before.cursor);
-    const dead = (list: any[]) => list.filter((r) => r.deleted_at).map((r) => r.id).sort();
+    const dead = (list: any[]) =>
+      list
+        .filter((r) => r.deleted_at)
+        .map((r) => r.id)
+        .sort();
     expect(dead(after.projects)).toEqual([board.projectId]);
     expect(dead(after.statuses)).toEqual([board.todo, board.doing, board.done].sort());
     expect(dead(after.tasks)).toEqual([taskId]);
     expect(dead(after.checklist)).toEqual([item]);
     expect(dead(after.comments)).toEqual([comment]);
-    expect(after.activity[0]).toEqual(expect.objectContaining({ kind: 'project.deleted', data: { name: 'Launch' }, actor_id: member.id }));
+    expect(after.activity[0]).toEqual(
+      expect.objectContaining({ kind: 'project.deleted', data: { name: 'Launch' }, actor_id: member.id }),
+    );
     // Deleting what is already gone is not an error.
-    expect((await owner.push(['project.delete', { id: board.projectId }], ['task.delete', { id: taskId }]))).toEqual([
+    expect(await owner.push(['project.delete', { id: board.projectId }], ['task.delete', { id: taskId }])).toEqual([
       expect.objectContaining({ ok: true }),
       expect.objectContaining({ ok: true }),
     ]);
@@ -168,34 +211,83 @@ describe('refused mutations', () => {
   });
 
   const cases: [string, Person | (() => Person), () => [string, unknown]][] = [
-    ['a blank task title', () => member, () => ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: '   ' }]],
+    [
+      'a blank task title',
+      () => member,
+      () => ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: '   ' }],
+    ],
     ['a blank title in an update', () => member, () => ['task.update', { id: taskId, title: ' ' }]],
     ['a position given as text', () => member, () => ['task.update', { id: taskId, position: '3' }]],
     ['an unknown priority', () => member, () => ['task.update', { id: taskId, priority: 'asap' }]],
     ['a date that does not exist', () => member, () => ['task.update', { id: taskId, dueOn: '2025-02-30' }]],
     ['labels that are not a list of texts', () => member, () => ['task.update', { id: taskId, labels: 'web' }]],
     ['a column of another project', () => member, () => ['task.update', { id: taskId, statusId: ownersProject.done }]],
-    ['a project without one of its columns', () => member, () => ['task.update', { id: taskId, projectId: ownersProject.projectId }]],
+    [
+      'a project without one of its columns',
+      () => member,
+      () => ['task.update', { id: taskId, projectId: ownersProject.projectId }],
+    ],
     ['an assignee from outside the workspace', () => member, () => ['task.update', { id: taskId, assigneeId: randomUUID() }]],
-    ['a task id already used', () => member, () => ['task.create', { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Again' }]],
+    [
+      'a task id already used',
+      () => member,
+      () => ['task.create', { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Again' }],
+    ],
     ['an unknown name', () => member, () => ['task.archive', { id: taskId }]],
     ['arguments that are not an object', () => member, () => ['task.update', 'id']],
     ['a blank comment', () => member, () => ['comment.create', { id: randomUUID(), taskId, body: ' \n ' }]],
     ["editing another person's comment", () => admin, () => ['comment.update', { id: othersComment, body: 'Edited' }]],
     ["a member deleting another person's comment", () => member, () => ['comment.delete', { id: othersComment }]],
     ['a member deleting a project made by someone else', () => member, () => ['project.delete', { id: ownersProject.projectId }]],
-    ['the last "done" column becoming "doing"', () => member, () => ['status.upsert', { id: board.done, projectId: board.projectId, name: 'Done', color: 'mint', category: 'doing', position: 2 }]],
+    [
+      'the last "done" column becoming "doing"',
+      () => member,
+      () => [
+        'status.upsert',
+        { id: board.done, projectId: board.projectId, name: 'Done', color: 'mint', category: 'doing', position: 2 },
+      ],
+    ],
     ['deleting the last "done" column', () => member, () => ['status.delete', { id: board.done, moveTo: board.todo }]],
     ['deleting a column into itself', () => member, () => ['status.delete', { id: board.todo, moveTo: board.todo }]],
-    ['a column moving to another project', () => member, () => ['status.upsert', { id: board.todo, projectId: ownersProject.projectId, name: 'To do', color: 'lemon', category: 'todo', position: 0 }]],
-    ['a project without a "done" column', () => member, () => ['project.create', { id: randomUUID(), workspaceId, name: 'P', color: 'sky', icon: 'x', position: 0, statuses: [{ id: randomUUID(), name: 'A', color: 'sky', category: 'todo', position: 0 }] }]],
+    [
+      'a column moving to another project',
+      () => member,
+      () => [
+        'status.upsert',
+        { id: board.todo, projectId: ownersProject.projectId, name: 'To do', color: 'lemon', category: 'todo', position: 0 },
+      ],
+    ],
+    [
+      'a project without a "done" column',
+      () => member,
+      () => [
+        'project.create',
+        {
+          id: randomUUID(),
+          workspaceId,
+          name: 'P',
+          color: 'sky',
+          icon: 'x',
+          position: 0,
+          statuses: [{ id: randomUUID(), name: 'A', color: 'sky', category: 'todo', position: 0 }],
+        },
+      ],
+    ],
   ];
 
   test.each(cases)('%s is refused with a message and changes nothing', async (_case, who, build) => {
     const person = typeof who === 'function' ? who() : who;
     const before = await owner.pull(workspaceId);
     const [result] = await person.push(build());
-    expect(result).toEqual({ id: expect.any(String), ok: false, error: { code: expect.any(String), message: expect.any(String), ...(result?.error && 'field' in result.error ? { field: expect.any(String) } : {}) } });
+    expect(result).toEqual({
+      id: expect.any(String),
+      ok: false,
+      error: {
+        code: expect.any(String),
+        message: expect.any(String),
+        ...(result?.error && 'field' in result.error ? { field: expect.any(String) } : {}),
+      },
+    });
     const after = await owner.pull(workspaceId, before.cursor);
     expect(after.cursor).toBe(before.cursor);
   });
@@ -236,18 +328,41 @@ describe('who may apply what', () => {
   const ok = 'applied';
   const no = 'refused';
   const rows: [string, (m: Awaited<ReturnType<typeof made>>) => [string, unknown], Record<Actor, string | number>][] = [
-    ['edit a task', (m) => ['task.update', { id: m.taskId, title: 'Edited' }], { owner: ok, admin: ok, member: ok, author: ok, outsider: no, 'signed out': 401 }],
-    ['archive a project', (m) => ['project.update', { id: m.board.projectId, archived: true }], { owner: ok, admin: ok, member: ok, author: ok, outsider: no, 'signed out': 401 }],
-    ['delete a project', (m) => ['project.delete', { id: m.board.projectId }], { owner: ok, admin: ok, member: no, author: ok, outsider: no, 'signed out': 401 }],
-    ['edit a comment', (m) => ['comment.update', { id: m.commentId, body: 'Edited' }], { owner: no, admin: no, member: no, author: ok, outsider: no, 'signed out': 401 }],
-    ['delete a comment', (m) => ['comment.delete', { id: m.commentId }], { owner: ok, admin: ok, member: no, author: ok, outsider: no, 'signed out': 401 }],
+    [
+      'edit a task',
+      (m) => ['task.update', { id: m.taskId, title: 'Edited' }],
+      { owner: ok, admin: ok, member: ok, author: ok, outsider: no, 'signed out': 401 },
+    ],
+    [
+      'archive a project',
+      (m) => ['project.update', { id: m.board.projectId, archived: true }],
+      { owner: ok, admin: ok, member: ok, author: ok, outsider: no, 'signed out': 401 },
+    ],
+    [
+      'delete a project',
+      (m) => ['project.delete', { id: m.board.projectId }],
+      { owner: ok, admin: ok, member: no, author: ok, outsider: no, 'signed out': 401 },
+    ],
+    [
+      'edit a comment',
+      (m) => ['comment.update', { id: m.commentId, body: 'Edited' }],
+      { owner: no, admin: no, member: no, author: ok, outsider: no, 'signed out': 401 },
+    ],
+    [
+      'delete a comment',
+      (m) => ['comment.delete', { id: m.commentId }],
+      { owner: ok, admin: ok, member: no, author: ok, outsider: no, 'signed out': 401 },
+    ],
   ];
 
   test.each(rows)('%s', async (_name, build, expected) => {
     const seen: Record<string, string | number> = {};
     for (const actor of Object.keys(expected) as Actor[]) {
       const [name, args] = build(await made());
-      const answer = await send(server.url, 'POST', '/sync/push', { token: person(actor)?.token, body: { mutations: [{ id: randomUUID(), name, args }] } });
+      const answer = await send(server.url, 'POST', '/sync/push', {
+        token: person(actor)?.token,
+        body: { mutations: [{ id: randomUUID(), name, args }] },
+      });
       seen[actor] = answer.status === 200 ? (answer.body.results[0].ok ? ok : no) : answer.status;
     }
     expect(seen).toEqual(expected);
@@ -272,7 +387,18 @@ describe('records of another workspace', () => {
       ['checklist.upsert', { id: randomUUID(), taskId, title: 'Sneak', done: false, position: 0 }],
       ['status.delete', { id: board.todo, moveTo: board.doing }],
       ['project.update', { id: board.projectId, name: 'Mine now' }],
-      ['project.create', { id: randomUUID(), workspaceId, name: 'Intruder', color: 'sky', icon: 'x', position: 0, statuses: [{ id: randomUUID(), name: 'Done', color: 'mint', category: 'done', position: 0 }] }],
+      [
+        'project.create',
+        {
+          id: randomUUID(),
+          workspaceId,
+          name: 'Intruder',
+          color: 'sky',
+          icon: 'x',
+          position: 0,
+          statuses: [{ id: randomUUID(), name: 'Done', color: 'mint', category: 'done', position: 0 }],
+        },
+      ],
       ['task.create', { id: randomUUID(), projectId: theirBoard.projectId, statusId: board.todo, title: 'Cross' }],
     );
     expect(results.map((r) => r.ok)).toEqual(Array(8).fill(false));
@@ -292,7 +418,11 @@ describe('exactly once', () => {
     const taskId = randomUUID();
     const batch = {
       mutations: [
-        { id: randomUUID(), name: 'task.create', args: { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Once' } },
+        {
+          id: randomUUID(),
+          name: 'task.create',
+          args: { id: taskId, projectId: board.projectId, statusId: board.todo, title: 'Once' },
+        },
         { id: randomUUID(), name: 'comment.create', args: { id: randomUUID(), taskId, body: 'Only one of me' } },
         { id: randomUUID(), name: 'task.update', args: { id: taskId, title: '' } },
       ],
@@ -309,9 +439,16 @@ describe('exactly once', () => {
 
   test('a mutation id repeated within a batch is applied once', async () => {
     const board = await createBoard(owner, workspaceId);
-    const mutation = { id: randomUUID(), name: 'task.create', args: { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: 'Twin' } };
+    const mutation = {
+      id: randomUUID(),
+      name: 'task.create',
+      args: { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: 'Twin' },
+    };
     const answer = await owner.post('/sync/push', { mutations: [mutation, mutation] });
-    expect(answer.body.results).toEqual([{ id: mutation.id, ok: true }, { id: mutation.id, ok: true }]);
+    expect(answer.body.results).toEqual([
+      { id: mutation.id, ok: true },
+      { id: mutation.id, ok: true },
+    ]);
     expect((await owner.pull(workspaceId)).tasks.filter((t: any) => t.title === 'Twin')).toHaveLength(1);
   });
 });
@@ -358,7 +495,9 @@ describe('pulls, cursors and tombstones', () => {
     expect(snapshot.cursor).toBeGreaterThan(empty.cursor);
 
     const nothing = await me.pull(ws, snapshot.cursor);
-    expect(nothing).toEqual(expect.objectContaining({ full: false, cursor: snapshot.cursor, tasks: [], projects: [], activity: [] }));
+    expect(nothing).toEqual(
+      expect.objectContaining({ full: false, cursor: snapshot.cursor, tasks: [], projects: [], activity: [] }),
+    );
 
     await me.apply('task.update', { id: keep, title: 'Kept' });
     await me.apply('task.delete', { id: drop });
@@ -389,7 +528,10 @@ describe('pulls, cursors and tombstones', () => {
     const ws = await createWorkspace(me);
     const board = await createBoard(me, ws);
     await me.push(
-      ...Array.from({ length: 210 }, (_, i): [string, unknown] => ['task.create', { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `T${i}` }]),
+      ...Array.from({ length: 210 }, (_, i): [string, unknown] => [
+        'task.create',
+        { id: randomUUID(), projectId: board.projectId, statusId: board.todo, title: `T${i}` },
+      ]),
     );
     const full = await me.pull(ws);
     expect(full.activity).toHaveLength(200);
@@ -411,7 +553,9 @@ test('data survives a restart, and cursors older than the pruned tombstones answ
   await local.close();
 
   // Tombstones older than "tomorrow" go: everything deleted so far.
-  const store = local.postgres ? await PostgresStore.open(local.dbFile, { schema: local.dbSchema }) : new SqliteStore(local.dbFile);
+  const store = local.postgres
+    ? await PostgresStore.open(local.dbFile, { schema: local.dbSchema })
+    : new SqliteStore(local.dbFile);
   const report = await store.prune(new Date(Date.now() + 24 * 3600 * 1000).toISOString(), 1000);
   expect(report.tombstones).toBeGreaterThan(0);
   await store.close();

@@ -22,7 +22,14 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const dbSchema = options.dbFile ? options.dbSchema : db.dbSchema;
   let server: RunningServer;
   try {
-    server = await startServer({ ...ONE_ADDRESS_FOR_ALL, port: 0, ...options, limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits }, dbFile, dbSchema });
+    server = await startServer({
+      ...ONE_ADDRESS_FOR_ALL,
+      port: 0,
+      ...options,
+      limits: { ...ONE_ADDRESS_FOR_ALL.limits, ...options.limits },
+      dbFile,
+      dbSchema,
+    });
   } catch (error) {
     await db.drop();
     throw error;
@@ -93,8 +100,12 @@ export class Person {
   delete = (route: string, body?: unknown) => this.call('DELETE', route, body);
 
   /** Pushes mutations (given as [name, args]) and gives their results. */
-  async push(...mutations: [string, unknown][]): Promise<{ id: string; ok: boolean; error?: { code: string; message: string } }[]> {
-    const answer = await this.post('/sync/push', { mutations: mutations.map(([name, args]) => ({ id: randomUUID(), name, args })) });
+  async push(
+    ...mutations: [string, unknown][]
+  ): Promise<{ id: string; ok: boolean; error?: { code: string; message: string } }[]> {
+    const answer = await this.post('/sync/push', {
+      mutations: mutations.map(([name, args]) => ({ id: randomUUID(), name, args })),
+    });
     if (answer.status !== 200) throw new Error(`push answered ${answer.status}: ${JSON.stringify(answer.body)}`);
     return answer.body.results;
   }
@@ -114,7 +125,12 @@ export class Person {
 
 let people = 0;
 
-export async function signUp(base: string, name = `Person ${++people}`, email?: string, password = 'correct horse'): Promise<Person> {
+export async function signUp(
+  base: string,
+  name = `Person ${++people}`,
+  email?: string,
+  password = 'correct horse',
+): Promise<Person> {
   const answer = await send(base, 'POST', '/auth/signup', {
     body: { name, email: email ?? `${randomUUID()}@example.com`, password },
   });

@@ -46,13 +46,41 @@ describe('who may do what', () => {
   const person = (actor: Actor) => ({ owner, admin, member, outsider, 'signed out': undefined })[actor];
 
   const calls: [string, (ws: string) => Promise<[string, string, unknown]>, Record<Actor, number>][] = [
-    ['rename the workspace', async (ws) => ['PATCH', `/workspaces/${ws}`, { name: 'Renamed' }], { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 }],
-    ['delete the workspace', async (ws) => ['DELETE', `/workspaces/${ws}`, undefined], { owner: 200, admin: 403, member: 403, outsider: 404, 'signed out': 401 }],
-    ['pull the workspace', async (ws) => ['GET', `/workspaces/${ws}/sync?since=0`, undefined], { owner: 200, admin: 200, member: 200, outsider: 404, 'signed out': 401 }],
-    ['make a member invite', async (ws) => ['POST', `/workspaces/${ws}/invites`, { role: 'member' }], { owner: 201, admin: 201, member: 201, outsider: 404, 'signed out': 401 }],
-    ['make an admin invite', async (ws) => ['POST', `/workspaces/${ws}/invites`, { role: 'admin' }], { owner: 201, admin: 201, member: 403, outsider: 404, 'signed out': 401 }],
-    ['make an owner invite', async (ws) => ['POST', `/workspaces/${ws}/invites`, { role: 'owner' }], { owner: 201, admin: 403, member: 403, outsider: 404, 'signed out': 401 }],
-    ['list the invites', async (ws) => ['GET', `/workspaces/${ws}/invites`, undefined], { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 }],
+    [
+      'rename the workspace',
+      async (ws) => ['PATCH', `/workspaces/${ws}`, { name: 'Renamed' }],
+      { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'delete the workspace',
+      async (ws) => ['DELETE', `/workspaces/${ws}`, undefined],
+      { owner: 200, admin: 403, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'pull the workspace',
+      async (ws) => ['GET', `/workspaces/${ws}/sync?since=0`, undefined],
+      { owner: 200, admin: 200, member: 200, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'make a member invite',
+      async (ws) => ['POST', `/workspaces/${ws}/invites`, { role: 'member' }],
+      { owner: 201, admin: 201, member: 201, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'make an admin invite',
+      async (ws) => ['POST', `/workspaces/${ws}/invites`, { role: 'admin' }],
+      { owner: 201, admin: 201, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'make an owner invite',
+      async (ws) => ['POST', `/workspaces/${ws}/invites`, { role: 'owner' }],
+      { owner: 201, admin: 403, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'list the invites',
+      async (ws) => ['GET', `/workspaces/${ws}/invites`, undefined],
+      { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 },
+    ],
     [
       'revoke an invite',
       async (ws) => {
@@ -61,11 +89,31 @@ describe('who may do what', () => {
       },
       { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 },
     ],
-    ['make a member an admin', async (ws) => ['PATCH', `/workspaces/${ws}/members/${target.id}`, { role: 'admin' }], { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 }],
-    ['make a member an owner', async (ws) => ['PATCH', `/workspaces/${ws}/members/${target.id}`, { role: 'owner' }], { owner: 200, admin: 403, member: 403, outsider: 404, 'signed out': 401 }],
-    ["change the owner's role", async (ws) => ['PATCH', `/workspaces/${ws}/members/${owner.id}`, { role: 'member' }], { owner: 409, admin: 403, member: 403, outsider: 404, 'signed out': 401 }],
-    ['remove a member', async (ws) => ['DELETE', `/workspaces/${ws}/members/${target.id}`, undefined], { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 }],
-    ['remove the owner', async (ws) => ['DELETE', `/workspaces/${ws}/members/${owner.id}`, undefined], { owner: 409, admin: 403, member: 403, outsider: 404, 'signed out': 401 }],
+    [
+      'make a member an admin',
+      async (ws) => ['PATCH', `/workspaces/${ws}/members/${target.id}`, { role: 'admin' }],
+      { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'make a member an owner',
+      async (ws) => ['PATCH', `/workspaces/${ws}/members/${target.id}`, { role: 'owner' }],
+      { owner: 200, admin: 403, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      "change the owner's role",
+      async (ws) => ['PATCH', `/workspaces/${ws}/members/${owner.id}`, { role: 'member' }],
+      { owner: 409, admin: 403, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'remove a member',
+      async (ws) => ['DELETE', `/workspaces/${ws}/members/${target.id}`, undefined],
+      { owner: 200, admin: 200, member: 403, outsider: 404, 'signed out': 401 },
+    ],
+    [
+      'remove the owner',
+      async (ws) => ['DELETE', `/workspaces/${ws}/members/${owner.id}`, undefined],
+      { owner: 409, admin: 403, member: 403, outsider: 404, 'signed out': 401 },
+    ],
   ];
 
   test.each(calls)('%s', async (_name, build, expected) => {
@@ -75,7 +123,8 @@ describe('who may do what', () => {
       const [method, route, body] = await build(workspaceId);
       const answer = await send(server.url, method as 'GET', route, { token: person(actor)?.token, body });
       seen[actor] = answer.status;
-      if (answer.status >= 400) expect(answer.body.error).toEqual(expect.objectContaining({ code: expect.any(String), message: expect.any(String) }));
+      if (answer.status >= 400)
+        expect(answer.body.error).toEqual(expect.objectContaining({ code: expect.any(String), message: expect.any(String) }));
     }
     expect(seen).toEqual(expected);
   });
@@ -189,7 +238,13 @@ describe('invites', () => {
     const made = await member.post(`/workspaces/${workspaceId}/invites`, { role: 'member' });
     const invite = made.body.invite;
     expect(invite).toEqual(
-      expect.objectContaining({ code: expect.any(String), created_by_name: 'Max Member', uses: 0, max_uses: 20, expires_at: expect.any(String) }),
+      expect.objectContaining({
+        code: expect.any(String),
+        created_by_name: 'Max Member',
+        uses: 0,
+        max_uses: 20,
+        expires_at: expect.any(String),
+      }),
     );
     expect([...invite.code].every((c: string) => INVITE_ALPHABET.includes(c))).toBe(true);
     expect(invite.code).toHaveLength(10);
@@ -198,7 +253,10 @@ describe('invites', () => {
 
     const typed = ` ${invite.code.toLowerCase()} `;
     const preview = await outsider.get(`/invites/${encodeURIComponent(typed)}`);
-    expect(preview).toEqual({ status: 200, body: { invitedBy: 'Max Member', alreadyMember: false, workspace: { name: 'Studio', members: 4 } } });
+    expect(preview).toEqual({
+      status: 200,
+      body: { invitedBy: 'Max Member', alreadyMember: false, workspace: { name: 'Studio', members: 4 } },
+    });
     expect(await outsider.post(`/invites/${invite.code}/accept`)).toEqual({ status: 200, body: { workspaceId } });
     expect(await roleOf(outsider, workspaceId)).toBe('member');
 
@@ -223,7 +281,8 @@ describe('invites', () => {
 
   test('expired, used-up and revoked codes stop working and leave the list', async () => {
     const workspaceId = await team();
-    const make = async () => (await owner.post(`/workspaces/${workspaceId}/invites`, { role: 'member' })).body.invite.code as string;
+    const make = async () =>
+      (await owner.post(`/workspaces/${workspaceId}/invites`, { role: 'member' })).body.invite.code as string;
     const expiring = await make();
     const revoked = await make();
     const popular = await make();
@@ -269,7 +328,10 @@ describe('account deletion', () => {
     await leaver.apply('comment.create', { id: commentId, taskId, body: 'Handing this over' });
 
     const wrong = await leaver.delete('/me', { password: 'not it' });
-    expect(wrong).toEqual({ status: 403, body: { error: { code: 'forbidden', message: expect.any(String), field: 'password' } } });
+    expect(wrong).toEqual({
+      status: 403,
+      body: { error: { code: 'forbidden', message: expect.any(String), field: 'password' } },
+    });
 
     expect((await leaver.delete('/me', { password: 'leaver password' })).status).toBe(200);
     expect((await leaver.get('/workspaces')).status).toBe(401);
@@ -282,6 +344,12 @@ describe('account deletion', () => {
     // The only owner left: the longest-standing admin takes the place.
     expect(await roleOf(admin, shared)).toBe('owner');
     // The address can be used again.
-    expect((await send(server.url, 'POST', '/auth/signup', { body: { name: 'Lea', email: leaver.user.email, password: 'a new password' } })).status).toBe(201);
+    expect(
+      (
+        await send(server.url, 'POST', '/auth/signup', {
+          body: { name: 'Lea', email: leaver.user.email, password: 'a new password' },
+        })
+      ).status,
+    ).toBe(201);
   });
 });

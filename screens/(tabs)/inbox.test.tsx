@@ -2,15 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { getState } from '../../core';
 import { emptyWorkspace, recordMap } from '../../model';
-import {
-  WS_ID,
-  activity,
-  fakeServer,
-  notification,
-  seed,
-  task,
-  workspace,
-} from '../test-kit/fixtures';
+import { WS_ID, activity, fakeServer, notification, seed, task, workspace } from '../test-kit/fixtures';
 import { Inbox } from './inbox';
 
 function Blank() {
@@ -52,9 +44,14 @@ describe('For you', () => {
   });
 
   test('loads the notifications when the tab shows', async () => {
-    await open({}, {
-      'GET /notifications': () => ({ body: { notifications: [notification('fresh', { text: 'Anna assigned you' })], unread: 1 } }),
-    });
+    await open(
+      {},
+      {
+        'GET /notifications': () => ({
+          body: { notifications: [notification('fresh', { text: 'Anna assigned you' })], unread: 1 },
+        }),
+      },
+    );
     expect(await screen.findByText('Anna assigned you')).toBeTruthy();
     expect(screen.getByText('For you · 1')).toBeTruthy();
   });

@@ -3,14 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  loadNotifications,
-  markAllRead,
-  switchWorkspace,
-  useStore,
-  useWorkspace,
-  type NotificationRecord,
-} from '../../core';
+import { loadNotifications, markAllRead, switchWorkspace, useStore, useWorkspace, type NotificationRecord } from '../../core';
 import type { ActivityEntry } from '../../model';
 import { Button, Empty, Segmented, T } from '../../ui/kit';
 import { lift, space, usePalette } from '../../ui/theme';
@@ -87,10 +80,7 @@ export function Inbox() {
     </View>
   );
 
-  const contentStyle = [
-    styles.content,
-    { paddingTop: insets.top + space.md, paddingBottom: insets.bottom + TAB_BAR_ROOM },
-  ];
+  const contentStyle = [styles.content, { paddingTop: insets.top + space.md, paddingBottom: insets.bottom + TAB_BAR_ROOM }];
 
   if (segment === 'you') {
     return (
@@ -124,11 +114,7 @@ export function Inbox() {
       ListHeaderComponent={header}
       renderItem={({ item }) => (ws ? <ActivityRow a={item} ws={ws} /> : null)}
       ListEmptyComponent={
-        <Empty
-          emoji={'\u26A1\uFE0F'}
-          title="Nothing yet"
-          body="Everything your team does in this workspace shows up here."
-        />
+        <Empty emoji={'\u26A1\uFE0F'} title="Nothing yet" body="Everything your team does in this workspace shows up here." />
       }
       testID="inbox-team"
     />

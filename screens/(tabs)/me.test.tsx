@@ -162,7 +162,10 @@ describe('change password', () => {
 
 describe('profile', () => {
   test('an emptied name shows the current one in the avatar and is sent as typed', async () => {
-    open({}, { 'PATCH /me': () => ({ status: 400, body: { error: { code: 'invalid', message: 'Name your account', field: 'name' } } }) });
+    open(
+      {},
+      { 'PATCH /me': () => ({ status: 400, body: { error: { code: 'invalid', message: 'Name your account', field: 'name' } } }) },
+    );
     fireEvent.press(screen.getByText('Edit profile'));
     fireEvent.changeText(screen.getByLabelText('Name'), '');
     expect(screen.getByTestId('profile-avatar').props.accessibilityLabel).toBe(ME.name);
@@ -211,14 +214,26 @@ test('choosing an appearance applies it', () => {
 describe('a second press while the first request runs sends nothing', () => {
   const refused = () => ({ status: 400, body: { error: { code: 'invalid', message: 'No' } } });
   test.each([
-    ['the password sheet', 'POST /me/password', 'Change password', 'password-submit', () => {
-      fireEvent.changeText(screen.getByLabelText('Current password'), 'old-secret');
-      fireEvent.changeText(screen.getByLabelText('New password'), 'new-secret');
-    }],
+    [
+      'the password sheet',
+      'POST /me/password',
+      'Change password',
+      'password-submit',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Current password'), 'old-secret');
+        fireEvent.changeText(screen.getByLabelText('New password'), 'new-secret');
+      },
+    ],
     ['the profile sheet', 'PATCH /me', 'Edit profile', 'profile-save', () => {}],
-    ['the account deletion sheet', 'DELETE /me', 'Delete my account', 'delete-submit', () => {
-      fireEvent.changeText(screen.getByLabelText('Type your password to confirm'), 'secret');
-    }],
+    [
+      'the account deletion sheet',
+      'DELETE /me',
+      'Delete my account',
+      'delete-submit',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Type your password to confirm'), 'secret');
+      },
+    ],
   ])('%s', async (_sheet, route, opener, submit, fill) => {
     open({}, { [route]: refused });
     fireEvent.press(screen.getByText(opener));

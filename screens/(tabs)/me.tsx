@@ -79,10 +79,7 @@ export function Me() {
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.page,
-          { paddingTop: insets.top + space.md, paddingBottom: insets.bottom + TAB_BAR_ROOM },
-        ]}
+        contentContainerStyle={[styles.page, { paddingTop: insets.top + space.md, paddingBottom: insets.bottom + TAB_BAR_ROOM }]}
       >
         <T variant="hero">Me</T>
 
@@ -99,9 +96,7 @@ export function Me() {
           </View>
         </Chunky>
 
-        {ws ? (
-          <WorkspaceCard name={ws.name} role={role} people={people} onPress={() => router.push('/team')} />
-        ) : null}
+        {ws ? <WorkspaceCard name={ws.name} role={role} people={people} onPress={() => router.push('/team')} /> : null}
 
         <View style={styles.block}>
           <T variant="label">Appearance</T>

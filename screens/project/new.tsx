@@ -60,17 +60,7 @@ export function NewProject() {
   };
 
   return (
-    <Page
-      footer={
-        <Button
-          title="Create project"
-          icon="rocket-launch"
-          color={swatch}
-          onPress={create}
-          testID="create-project"
-        />
-      }
-    >
+    <Page footer={<Button title="Create project" icon="rocket-launch" color={swatch} onPress={create} testID="create-project" />}>
       <TopBar title="New project" />
 
       <Chunky fill={swatches[swatch]} style={styles.preview} faceStyle={styles.previewFace} testID="project-preview">
@@ -145,15 +135,7 @@ export function NewProject() {
   );
 }
 
-function TemplateCard({
-  template,
-  chosen,
-  onPress,
-}: {
-  template: WorkflowTemplate;
-  chosen: boolean;
-  onPress: () => void;
-}) {
+function TemplateCard({ template, chosen, onPress }: { template: WorkflowTemplate; chosen: boolean; onPress: () => void }) {
   const ink = chosen ? fixed.ink : undefined;
   return (
     <Chunky

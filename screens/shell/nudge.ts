@@ -13,9 +13,7 @@ export function nudge(ws: Workspace, projectId: string, task: Task, dir: -1 | 1)
   if (i < 0) return null;
   const j = i + dir;
   if (j < 0 || j >= column.length) return null;
-  return dir < 0
-    ? between(column[j - 1]?.position, column[j].position)
-    : between(column[j].position, column[j + 1]?.position);
+  return dir < 0 ? between(column[j - 1]?.position, column[j].position) : between(column[j].position, column[j + 1]?.position);
 }
 
 /** Position at the end of column `statusId`, leaving the moved task itself out of the count. */

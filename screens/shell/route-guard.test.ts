@@ -7,7 +7,11 @@ describe('guardTarget', () => {
     ['waits while the start screen shows, whatever else holds', { drawn: false, signedIn: false, segment: 'team' }, null],
     ['waits for the workspace list once signed in', { workspacesKnown: false, hasWorkspaces: false, segment: '' }, null],
     ['waits for the list even on a screen it would leave', { workspacesKnown: false, segment: 'welcome' }, null],
-    ['sends a signed-out user from "/" to the welcome screen', { signedIn: false, workspacesKnown: false, segment: '' }, '/welcome'],
+    [
+      'sends a signed-out user from "/" to the welcome screen',
+      { signedIn: false, workspacesKnown: false, segment: '' },
+      '/welcome',
+    ],
     ['drops a signed-out join link for the welcome screen', { signedIn: false, segment: 'join' }, '/welcome'],
     ['sends a signed-out user off a tab screen', { signedIn: false, segment: '(tabs)' }, '/welcome'],
     ['keeps a signed-out user on the welcome screen', { signedIn: false, segment: 'welcome' }, null],

@@ -27,10 +27,7 @@ function Blank() {
 
 function open(parts: WorkspaceParts = {}, role = 'owner', taskId = 't-1') {
   act(() => seed({ ws: workspace(parts), role }));
-  return renderRouter(
-    { 'task/[id]': TaskDetail, 'project/[id]': Blank, home: Blank },
-    { initialUrl: `/task/${taskId}` },
-  );
+  return renderRouter({ 'task/[id]': TaskDetail, 'project/[id]': Blank, home: Blank }, { initialUrl: `/task/${taskId}` });
 }
 
 // Answers the next system alert with the button of the given title.
@@ -322,8 +319,16 @@ test('a task that is not in the view shows the gone state', () => {
 });
 
 test.each([
-  ['the creator', { tasks: [task('t-1', { created_by: 'u-anna' })], members: [member(ME.id, ME.name), member('u-anna', 'Anna Berg')] }, /^Added by Anna Berg · /],
-  ['"someone" for a departed one', { tasks: [task('t-1', { created_by: 'u-left', completed_at: '2024-01-02T00:00:00.000Z' })] }, /^Added by someone · .* · finished /],
+  [
+    'the creator',
+    { tasks: [task('t-1', { created_by: 'u-anna' })], members: [member(ME.id, ME.name), member('u-anna', 'Anna Berg')] },
+    /^Added by Anna Berg · /,
+  ],
+  [
+    '"someone" for a departed one',
+    { tasks: [task('t-1', { created_by: 'u-left', completed_at: '2024-01-02T00:00:00.000Z' })] },
+    /^Added by someone · .* · finished /,
+  ],
 ])('the byline names %s', (_case, parts: WorkspaceParts, byline) => {
   open(parts);
   expect(screen.getByTestId('byline').props.children).toMatch(byline);

@@ -4,7 +4,16 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore, useWorkspace } from '../../core';
-import { byPosition, checklistOf, commentsOf, projectStatuses, recordOf, recordsOf, type Task, type Workspace } from '../../model';
+import {
+  byPosition,
+  checklistOf,
+  commentsOf,
+  projectStatuses,
+  recordOf,
+  recordsOf,
+  type Task,
+  type Workspace,
+} from '../../model';
 import { T } from '../../ui/kit';
 import { whenText } from '../../ui/pieces';
 import { font, radius, space, stroke, swatchName, usePalette } from '../../ui/theme';

@@ -5,7 +5,12 @@ import { pullAnswer } from '../../model/fixtures';
 
 export type FakeAnswer = { status?: number; body?: unknown } | 'offline';
 /** `path` is without its query; `url` is the whole address asked for. */
-export type FakeRoute = (request: { method: string; path: string; url: string; body: unknown }) => FakeAnswer | Promise<FakeAnswer>;
+export type FakeRoute = (request: {
+  method: string;
+  path: string;
+  url: string;
+  body: unknown;
+}) => FakeAnswer | Promise<FakeAnswer>;
 
 export type FakeServer = {
   fetch: (url: string, init?: { method?: string; body?: unknown }) => Promise<{ status: number; text(): Promise<string> }>;

@@ -79,7 +79,11 @@ export function workspace(parts: WorkspaceParts = {}): Workspace {
         member('u-bo', 'Bo Stone', { role: 'admin' }),
       ],
       projects: parts.projects ?? [project('p-1', 'Launch')],
-      statuses: parts.statuses ?? [status('s-todo', 'p-1', 'todo', 0), status('s-doing', 'p-1', 'doing', 1), status('s-done', 'p-1', 'done', 2)],
+      statuses: parts.statuses ?? [
+        status('s-todo', 'p-1', 'todo', 0),
+        status('s-doing', 'p-1', 'doing', 1),
+        status('s-done', 'p-1', 'done', 2),
+      ],
       tasks: parts.tasks ?? [task('t-1')],
     },
     WS_ID,

@@ -32,7 +32,12 @@ export function sessionRecord(deps: Pick<Deps, 'sessionIdleMs'>, row: SessionRow
 }
 
 /** Stores a new session in the transaction; gives the token (shown once) and the row. */
-export async function openSession(tx: Tx, userId: string, at: string, agent: string | undefined): Promise<{ token: string; row: SessionRow }> {
+export async function openSession(
+  tx: Tx,
+  userId: string,
+  at: string,
+  agent: string | undefined,
+): Promise<{ token: string; row: SessionRow }> {
   const token = newToken();
   const row: SessionRow = {
     id: randomBytes(12).toString('hex'),
@@ -47,7 +52,10 @@ export async function openSession(tx: Tx, userId: string, at: string, agent: str
 }
 
 /** The user a token signs in, or undefined when it is unknown, revoked or expired (an expired one is removed). */
-export async function signedIn(deps: Pick<Deps, 'store' | 'now' | 'sessionIdleMs'>, tokenHash: string): Promise<string | undefined> {
+export async function signedIn(
+  deps: Pick<Deps, 'store' | 'now' | 'sessionIdleMs'>,
+  tokenHash: string,
+): Promise<string | undefined> {
   const session = await deps.store.read((tx) => tx.sessionOfToken(tokenHash));
   if (!session) return undefined;
   const now = deps.now().getTime();

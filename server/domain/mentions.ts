@@ -22,7 +22,10 @@ export function mentionedIds(body: string, members: readonly Named[]): Set<strin
     }
   }
   const found = new Set<string>();
-  for (const piece of mentionParts(body, members.map((m) => m.name))) {
+  for (const piece of mentionParts(
+    body,
+    members.map((m) => m.name),
+  )) {
     if (!piece.mention) continue;
     byText.get(piece.text.slice(1).toLowerCase())?.forEach((id) => found.add(id));
   }

@@ -59,12 +59,19 @@ export async function pullAnswer(tx: Tx, ws: WorkspaceRow, since: number, page: 
 
   const lists: Record<ListName, Listed[]> = {
     members: (await tx.membersBetween(ws.id, from, upto, live)).map(memberRecord),
-    projects: [], statuses: [], tasks: [], checklist: [], comments: [],
+    projects: [],
+    statuses: [],
+    tasks: [],
+    checklist: [],
+    comments: [],
   };
-  for (const kind of RECORD_KINDS) lists[kind] = (await tx.recordsBetween(kind, ws.id, from, upto, live)).map((row) => strip(row));
+  for (const kind of RECORD_KINDS)
+    lists[kind] = (await tx.recordsBetween(kind, ws.id, from, upto, live)).map((row) => strip(row));
 
   // Then by bytes: records in version order until the page is big enough.
-  const ordered = LISTS.flatMap((list) => lists[list].map((record) => ({ list, record }))).sort((a, b) => a.record.version - b.record.version);
+  const ordered = LISTS.flatMap((list) => lists[list].map((record) => ({ list, record }))).sort(
+    (a, b) => a.record.version - b.record.version,
+  );
   let bytes = 0;
   let cut = ordered.length;
   for (let i = 0; i < ordered.length; i++) {

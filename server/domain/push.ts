@@ -31,7 +31,12 @@ export interface PushedMutation {
 
 const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export async function applyBatch(deps: Deps, userId: string, batch: readonly PushedMutation[], log: FastifyBaseLogger): Promise<PushResult[]> {
+export async function applyBatch(
+  deps: Deps,
+  userId: string,
+  batch: readonly PushedMutation[],
+  log: FastifyBaseLogger,
+): Promise<PushResult[]> {
   const results: PushResult[] = [];
   const heard: [string, readonly string[]][] = [];
   const hub: LiveHub = Object.create(deps.hub, {
@@ -46,7 +51,13 @@ export async function applyBatch(deps: Deps, userId: string, batch: readonly Pus
   return results;
 }
 
-async function applyInSlices(deps: Deps, userId: string, batch: readonly PushedMutation[], log: FastifyBaseLogger, results: PushResult[]): Promise<void> {
+async function applyInSlices(
+  deps: Deps,
+  userId: string,
+  batch: readonly PushedMutation[],
+  log: FastifyBaseLogger,
+  results: PushResult[],
+): Promise<void> {
   do {
     if (results.length > 0) await yieldTurn();
     const slice = await deps.store.write(async (tx) => {
@@ -71,7 +82,8 @@ async function applyInSlices(deps: Deps, userId: string, batch: readonly PushedM
             // A fault of ours must not block the phone's outbox: refuse this one, keep the rest.
             log.error({ err: error, mutation: { id: mutation.id, name: mutation.name } }, 'mutation failed');
           }
-          const body = error instanceof HttpError ? error.body.error : { code: 'server', message: "The server couldn't apply this change." };
+          const body =
+            error instanceof HttpError ? error.body.error : { code: 'server', message: "The server couldn't apply this change." };
           result = { id: mutation.id, ok: false, error: body };
         }
         await tx.storeResult(userId, mutation.id, result, at);

@@ -30,14 +30,20 @@ export const workspaceFull = (bounds: Bounds) =>
  * (or by what it grew); past the workspace's bounds the write is refused, and the unit it
  * belongs to rolls back. Shrinking is always allowed.
  */
-export async function saveRecord<K extends RecordKind>(tx: Tx, kind: K, row: Unversioned<K>, bounds?: Bounds): Promise<RecordRows[K]> {
+export async function saveRecord<K extends RecordKind>(
+  tx: Tx,
+  kind: K,
+  row: Unversioned<K>,
+  bounds?: Bounds,
+): Promise<RecordRows[K]> {
   const held = await tx.getRecord(kind, row.id);
   const records = held ? 0 : 1;
   const bytes = recordBytes(kind, row) - (held ? recordBytes(kind, held) : 0);
   if (records !== 0 || bytes !== 0) {
     const usage = await tx.growWorkspace(row.workspace_id, records, bytes);
     const growing = records > 0 || bytes > 0;
-    if (bounds && growing && (usage.records > bounds.workspaceRecords || usage.bytes > bounds.workspaceBytes)) throw workspaceFull(bounds);
+    if (bounds && growing && (usage.records > bounds.workspaceRecords || usage.bytes > bounds.workspaceBytes))
+      throw workspaceFull(bounds);
   }
   const version = await tx.nextVersion(row.workspace_id);
   const saved = { ...row, version } as RecordRows[K];

@@ -98,7 +98,10 @@ export async function liveRoute(app: FastifyInstance, deps: Deps, options: LiveO
       if (message?.type !== 'subscribe' || !Array.isArray(message.workspaceIds)) return;
       const userId = hub.userOf(socket);
       if (!userId) return;
-      const asked = [...new Set(message.workspaceIds.filter((id): id is string => typeof id === 'string'))].slice(0, MAX_SUBSCRIPTIONS);
+      const asked = [...new Set(message.workspaceIds.filter((id): id is string => typeof id === 'string'))].slice(
+        0,
+        MAX_SUBSCRIPTIONS,
+      );
       const mine = new Set((await store.read((tx) => tx.membershipsOf(userId))).map((m) => m.workspace_id));
       if (state !== 'open') return;
       const kept = asked.filter((id) => mine.has(id));

@@ -67,7 +67,11 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       const address = emailKey(email);
       const client = clientOf(request);
       const pair = keyFor(deps, 'login', `${address} ${client}`);
-      const attempt = await beginAttempt(deps, [pair, keyFor(deps, 'loginAccount', address), keyFor(deps, 'loginClient', client)]);
+      const attempt = await beginAttempt(deps, [
+        pair,
+        keyFor(deps, 'loginAccount', address),
+        keyFor(deps, 'loginClient', client),
+      ]);
       let user: UserRow | undefined;
       let checked = false;
       let ok = false;
@@ -84,7 +88,9 @@ export async function authRoutes(app: FastifyInstance, deps: Deps): Promise<void
       // Never 401: the phone reads 401 as "your token is gone".
       if (!user || !ok) throw forbidden('Wrong email or password.');
       const signedInUser = user;
-      const { token, row } = await store.write((tx) => openSession(tx, signedInUser.id, stamp(deps), request.headers['user-agent']));
+      const { token, row } = await store.write((tx) =>
+        openSession(tx, signedInUser.id, stamp(deps), request.headers['user-agent']),
+      );
       return { token, user: userRecord(user), session: sessionRecord(deps, row, row.hash) };
     },
   );

@@ -87,19 +87,23 @@ export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     return { invites: invites.map(inviteRecord) };
   });
 
-  app.delete<{ Params: { workspaceId: string; code: string } }>('/workspaces/:workspaceId/invites/:code', { schema: { params: codeParams } }, async (request) => {
-    const { userId } = callerOf(request);
-    const { workspaceId } = request.params;
-    const code = normalizeCode(request.params.code);
-    await store.write(async (tx) => {
-      const me = await requireMember(tx, workspaceId, userId);
-      if (!canManage(me.role)) throw forbidden('Only owners and admins can revoke invites.');
-      const invite = await tx.invite(code);
-      if (!invite || invite.workspace_id !== workspaceId) throw notFound("That invite doesn't exist any more.");
-      await tx.deleteInvite(code);
-    });
-    return { ok: true };
-  });
+  app.delete<{ Params: { workspaceId: string; code: string } }>(
+    '/workspaces/:workspaceId/invites/:code',
+    { schema: { params: codeParams } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      const { workspaceId } = request.params;
+      const code = normalizeCode(request.params.code);
+      await store.write(async (tx) => {
+        const me = await requireMember(tx, workspaceId, userId);
+        if (!canManage(me.role)) throw forbidden('Only owners and admins can revoke invites.');
+        const invite = await tx.invite(code);
+        if (!invite || invite.workspace_id !== workspaceId) throw notFound("That invite doesn't exist any more.");
+        await tx.deleteInvite(code);
+      });
+      return { ok: true };
+    },
+  );
 
   /** Finds a code the caller may use. */
   async function findInvite(tx: Tx, userId: string, raw: string): Promise<{ invite: InviteView; member: boolean }> {
@@ -125,30 +129,46 @@ export async function inviteRoutes(app: FastifyInstance, deps: Deps): Promise<vo
     }
   }
 
-  app.get<{ Params: { code: string } }>('/invites/:code', { schema: { params: codeParams } }, async (request): Promise<InvitePreview> => {
-    const { userId } = callerOf(request);
-    return lookUp(userId, () =>
-      store.read(async (tx) => {
-        const { invite, member } = await findInvite(tx, userId, request.params.code);
-        const ws = await tx.workspaceById(invite.workspace_id);
-        const members = await tx.liveMembers(invite.workspace_id);
-        return { invitedBy: invite.created_by_name, alreadyMember: member, workspace: { name: ws?.name ?? '', members: members.length } };
-      }),
-    );
-  });
+  app.get<{ Params: { code: string } }>(
+    '/invites/:code',
+    { schema: { params: codeParams } },
+    async (request): Promise<InvitePreview> => {
+      const { userId } = callerOf(request);
+      return lookUp(userId, () =>
+        store.read(async (tx) => {
+          const { invite, member } = await findInvite(tx, userId, request.params.code);
+          const ws = await tx.workspaceById(invite.workspace_id);
+          const members = await tx.liveMembers(invite.workspace_id);
+          return {
+            invitedBy: invite.created_by_name,
+            alreadyMember: member,
+            workspace: { name: ws?.name ?? '', members: members.length },
+          };
+        }),
+      );
+    },
+  );
 
   app.post<{ Params: { code: string } }>('/invites/:code/accept', { schema: { params: codeParams } }, async (request) => {
     const { userId } = callerOf(request);
     const at = stamp(deps);
-    const workspaceId = await lookUp(userId, () => store.write(async (tx) => {
-      const { invite, member } = await findInvite(tx, userId, request.params.code);
-      if (member) return invite.workspace_id;
-      await saveMember(tx, { workspace_id: invite.workspace_id, user_id: userId, role: invite.role, joined_at: at, deleted_at: null });
-      await tx.countInviteUse(invite.code);
-      await addActivity(tx, invite.workspace_id, 'member.joined', userId, at);
-      announce(tx, deps, invite.workspace_id);
-      return invite.workspace_id;
-    }));
+    const workspaceId = await lookUp(userId, () =>
+      store.write(async (tx) => {
+        const { invite, member } = await findInvite(tx, userId, request.params.code);
+        if (member) return invite.workspace_id;
+        await saveMember(tx, {
+          workspace_id: invite.workspace_id,
+          user_id: userId,
+          role: invite.role,
+          joined_at: at,
+          deleted_at: null,
+        });
+        await tx.countInviteUse(invite.code);
+        await addActivity(tx, invite.workspace_id, 'member.joined', userId, at);
+        announce(tx, deps, invite.workspace_id);
+        return invite.workspace_id;
+      }),
+    );
     return { workspaceId };
   });
 }

@@ -37,7 +37,10 @@ const sessionParams = { type: 'object', properties: { id: { type: 'string', maxL
 const pushTokenBody = {
   type: 'object',
   required: ['token', 'platform'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: 4096 }, platform: { type: 'string', minLength: 1, maxLength: 20 } },
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 4096 },
+    platform: { type: 'string', minLength: 1, maxLength: 20 },
+  },
 } as const;
 
 export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
@@ -60,22 +63,26 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
     if (!ok) throw forbidden(message, field);
   }
 
-  app.patch<{ Body: { name?: string; color?: string } }>('/me', { schema: { body: profileBody } }, async (request): Promise<UserRecord> => {
-    const { userId } = callerOf(request);
-    const name = request.body.name === undefined ? undefined : checkName(request.body.name);
-    const color = request.body.color;
-    return store.write(async (tx) => {
-      await tx.updateUser(userId, { name, color });
-      // Member records carry the profile: every workspace of the user gets a new version of it.
-      for (const membership of await tx.membershipsOf(userId)) {
-        await saveMember(tx, membership);
-        announce(tx, deps, membership.workspace_id);
-      }
-      const user = await tx.userById(userId);
-      if (!user) throw unauthorized();
-      return userRecord(user);
-    });
-  });
+  app.patch<{ Body: { name?: string; color?: string } }>(
+    '/me',
+    { schema: { body: profileBody } },
+    async (request): Promise<UserRecord> => {
+      const { userId } = callerOf(request);
+      const name = request.body.name === undefined ? undefined : checkName(request.body.name);
+      const color = request.body.color;
+      return store.write(async (tx) => {
+        await tx.updateUser(userId, { name, color });
+        // Member records carry the profile: every workspace of the user gets a new version of it.
+        for (const membership of await tx.membershipsOf(userId)) {
+          await saveMember(tx, membership);
+          announce(tx, deps, membership.workspace_id);
+        }
+        const user = await tx.userById(userId);
+        if (!user) throw unauthorized();
+        return userRecord(user);
+      });
+    },
+  );
 
   app.post<{ Body: { current: string; next: string } }>('/me/password', { schema: { body: passwordBody } }, async (request) => {
     const { userId, tokenHash } = callerOf(request);
@@ -109,15 +116,19 @@ export async function meRoutes(app: FastifyInstance, deps: Deps): Promise<void> 
     const { userId } = callerOf(request);
     await store.write(async (tx) => {
       const hash = await tx.deleteSession(userId, request.params.id);
-      if (!hash) throw notFound("That session has already ended.");
+      if (!hash) throw notFound('That session has already ended.');
       tx.afterCommit(() => deps.hub.closeTokens([hash]));
     });
     return { ok: true };
   });
 
-  app.post<{ Body: { token: string; platform: string } }>('/me/push-tokens', { schema: { body: pushTokenBody } }, async (request) => {
-    const { userId } = callerOf(request);
-    await store.write((tx) => tx.putPushToken(userId, request.body.token, request.body.platform, stamp(deps)));
-    return { ok: true };
-  });
+  app.post<{ Body: { token: string; platform: string } }>(
+    '/me/push-tokens',
+    { schema: { body: pushTokenBody } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      await store.write((tx) => tx.putPushToken(userId, request.body.token, request.body.platform, stamp(deps)));
+      return { ok: true };
+    },
+  );
 }

@@ -32,25 +32,29 @@ async function ownerCount(tx: Tx, workspaceId: string): Promise<number> {
 export async function memberRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
   const { store } = deps;
 
-  app.patch<Target & { Body: { role: Role } }>('/workspaces/:workspaceId/members/:userId', { schema: { body: roleBody } }, async (request) => {
-    const { userId: callerId } = callerOf(request);
-    const { workspaceId, userId } = request.params;
-    const role = request.body.role;
-    await store.write(async (tx) => {
-      const me = await requireMember(tx, workspaceId, callerId);
-      if (!canManage(me.role)) throw forbidden('Only owners and admins can change roles.');
-      const target = await targetMember(tx, workspaceId, userId);
-      if (me.role !== 'owner') {
-        if (role === 'owner') throw forbidden('Only an owner can make someone an owner.');
-        if (target.role === 'owner') throw forbidden("Only an owner can change an owner's role.");
-      }
-      if (target.role === role) return;
-      if (target.role === 'owner' && (await ownerCount(tx, workspaceId)) === 1) throw conflict(LAST_OWNER);
-      await saveMember(tx, { ...target, role });
-      announce(tx, deps, workspaceId);
-    });
-    return { ok: true };
-  });
+  app.patch<Target & { Body: { role: Role } }>(
+    '/workspaces/:workspaceId/members/:userId',
+    { schema: { body: roleBody } },
+    async (request) => {
+      const { userId: callerId } = callerOf(request);
+      const { workspaceId, userId } = request.params;
+      const role = request.body.role;
+      await store.write(async (tx) => {
+        const me = await requireMember(tx, workspaceId, callerId);
+        if (!canManage(me.role)) throw forbidden('Only owners and admins can change roles.');
+        const target = await targetMember(tx, workspaceId, userId);
+        if (me.role !== 'owner') {
+          if (role === 'owner') throw forbidden('Only an owner can make someone an owner.');
+          if (target.role === 'owner') throw forbidden("Only an owner can change an owner's role.");
+        }
+        if (target.role === role) return;
+        if (target.role === 'owner' && (await ownerCount(tx, workspaceId)) === 1) throw conflict(LAST_OWNER);
+        await saveMember(tx, { ...target, role });
+        announce(tx, deps, workspaceId);
+      });
+      return { ok: true };
+    },
+  );
 
   app.delete<Target>('/workspaces/:workspaceId/members/:userId', async (request) => {
     const { userId: callerId } = callerOf(request);

@@ -12,7 +12,11 @@ import { dropWorkspace, requireMember, saveMember } from '../domain/membership';
 import { pullAnswer } from '../domain/pull';
 import { announce } from '../domain/records';
 
-const nameBody = { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: WORKSPACE_NAME_MAX } } } as const;
+const nameBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: WORKSPACE_NAME_MAX } },
+} as const;
 const sinceQuery = {
   type: 'object',
   properties: { since: { type: 'string', pattern: '^[0-9]{1,15}$' } },
@@ -89,4 +93,3 @@ export async function workspaceRoutes(app: FastifyInstance, deps: Deps): Promise
     },
   );
 }
-

@@ -9,9 +9,9 @@ import { RECORD_KINDS, RECORD_OVERHEAD, TEXT_COLUMNS } from './types';
 export const RECOUNT_USAGE = `UPDATE workspaces SET
   records = ${RECORD_KINDS.map((k) => `(SELECT count(*) FROM ${k} WHERE workspace_id = workspaces.id)`).join(' + ')},
   bytes = ${RECORD_KINDS.map(
-    (k) => `(SELECT coalesce(sum(${RECORD_OVERHEAD} + ${TEXT_COLUMNS[k].map((c) => `length(${c})`).join(' + ')}), 0) FROM ${k} WHERE workspace_id = workspaces.id)`,
+    (k) =>
+      `(SELECT coalesce(sum(${RECORD_OVERHEAD} + ${TEXT_COLUMNS[k].map((c) => `length(${c})`).join(' + ')}), 0) FROM ${k} WHERE workspace_id = workspaces.id)`,
   ).join(' + ')}`;
-
 
 /** A step is SQL, or a function for what SQL cannot do. */
 type Step = string | ((db: Database) => void);
@@ -202,7 +202,11 @@ const STEPS: readonly Step[] = [
   // key, the older one takes it and the later one keeps its old key rather than failing the
   // start-up; addresses in either form then reach the older account.
   (db) => {
-    const users = db.prepare('SELECT id, email, email_key FROM users ORDER BY created_at, id').all() as { id: string; email: string; email_key: string }[];
+    const users = db.prepare('SELECT id, email, email_key FROM users ORDER BY created_at, id').all() as {
+      id: string;
+      email: string;
+      email_key: string;
+    }[];
     const taken = new Set(users.map((u) => u.email_key));
     const update = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
     for (const user of users) {

@@ -68,7 +68,9 @@ test('uses WAL and refuses a database made by a newer server', async () => {
 test('a database of the first schema gets sessions, workspace usage and e-mail keys in the new form', async () => {
   const db = new Database(file);
   migrate(db, 1);
-  const user = db.prepare('INSERT INTO users (id, email, email_key, name, color, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const user = db.prepare(
+    'INSERT INTO users (id, email, email_key, name, color, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   user.run('u1', 'STRASSE@example.com', 'strasse@example.com', 'First', 'sky', 'x', '2025-01-01');
   user.run('u2', 'Straße@example.com', 'straße@example.com', 'Second', 'sky', 'x', '2025-01-02');
   user.run('u3', 'Zoe\u0308@Example.com', 'zoe\u0308@example.com', 'Third', 'sky', 'x', '2025-01-03');
@@ -102,9 +104,23 @@ test('a database of the first schema gets sessions, workspace usage and e-mail k
 test("a column's tasks are revised set-based, each under a new version", async () => {
   const store = new SqliteStore(file);
   const task = (id: string, completed: string | null, version: number) => ({
-    id, workspace_id: 'w1', project_id: 'p', status_id: 's1', title: id, notes: '', assignee_id: null, due_on: null,
-    priority: 'medium' as const, labels: [], position: 0, created_by: 'u', created_at: 'x', updated_at: 'x',
-    completed_at: completed, deleted_at: null, version,
+    id,
+    workspace_id: 'w1',
+    project_id: 'p',
+    status_id: 's1',
+    title: id,
+    notes: '',
+    assignee_id: null,
+    due_on: null,
+    priority: 'medium' as const,
+    labels: [],
+    position: 0,
+    created_by: 'u',
+    created_at: 'x',
+    updated_at: 'x',
+    completed_at: completed,
+    deleted_at: null,
+    version,
   });
   await store.write(async (tx) => {
     await tx.insertWorkspace(workspace);
@@ -134,13 +150,38 @@ test("a column's tasks are revised set-based, each under a new version", async (
 
 test('set-based changes of more records than one statement writes give each its own version, and bury a project whole', async () => {
   const store = new SqliteStore(file);
-  const base = { workspace_id: 'w1', project_id: 'p', title: 't', notes: '', assignee_id: null, due_on: null, priority: 'medium' as const, labels: [], position: 0, created_by: 'u', created_at: 'x', updated_at: 'x', completed_at: null, deleted_at: null };
+  const base = {
+    workspace_id: 'w1',
+    project_id: 'p',
+    title: 't',
+    notes: '',
+    assignee_id: null,
+    due_on: null,
+    priority: 'medium' as const,
+    labels: [],
+    position: 0,
+    created_by: 'u',
+    created_at: 'x',
+    updated_at: 'x',
+    completed_at: null,
+    deleted_at: null,
+  };
   await store.write(async (tx) => {
     await tx.insertWorkspace(workspace);
     for (let i = 0; i < 600; i++) {
       const version = await tx.nextVersion('w1');
       await tx.putRecord('tasks', { ...base, id: `t${i}`, status_id: 's1', version });
-      await tx.putRecord('comments', { id: `c${i}`, workspace_id: 'w1', task_id: `t${i}`, author_id: 'u', body: 'b', created_at: 'x', edited_at: null, deleted_at: null, version: await tx.nextVersion('w1') });
+      await tx.putRecord('comments', {
+        id: `c${i}`,
+        workspace_id: 'w1',
+        task_id: `t${i}`,
+        author_id: 'u',
+        body: 'b',
+        created_at: 'x',
+        edited_at: null,
+        deleted_at: null,
+        version: await tx.nextVersion('w1'),
+      });
     }
   });
   expect(await store.write((tx) => tx.reviseColumnTasks('w1', 's1', { done: true }, 'now'))).toBe(600);
@@ -153,7 +194,9 @@ test('set-based changes of more records than one statement writes give each its 
   expect(await store.write((tx) => tx.buryRecords('w1', 'tasks', { projectId: 'p' }, 'later'))).toBe(600);
   expect(await store.read((tx) => tx.findRecords('tasks', { workspace_id: 'w1' }))).toEqual([]);
   expect(await store.read((tx) => tx.findRecords('comments', { workspace_id: 'w1' }))).toEqual([]);
-  expect((await store.read((tx) => tx.recordsBetween('comments', 'w1', 0, 1e9, false))).every((c) => c.deleted_at === 'later')).toBe(true);
+  expect(
+    (await store.read((tx) => tx.recordsBetween('comments', 'w1', 0, 1e9, false))).every((c) => c.deleted_at === 'later'),
+  ).toBe(true);
   expect((await store.read((tx) => tx.workspaceById('w1')))?.seq).toBe(3000);
   await store.close();
 });

@@ -37,9 +37,40 @@ const CHUNK = 250;
 
 /** Columns of each content table, in table order. Only these names ever reach SQL. */
 export const COLUMNS: { readonly [K in RecordKind]: readonly string[] } = {
-  projects: ['id', 'workspace_id', 'name', 'color', 'icon', 'position', 'created_by', 'created_at', 'updated_at', 'archived_at', 'deleted_at', 'version'],
+  projects: [
+    'id',
+    'workspace_id',
+    'name',
+    'color',
+    'icon',
+    'position',
+    'created_by',
+    'created_at',
+    'updated_at',
+    'archived_at',
+    'deleted_at',
+    'version',
+  ],
   statuses: ['id', 'workspace_id', 'project_id', 'name', 'color', 'category', 'position', 'deleted_at', 'version'],
-  tasks: ['id', 'workspace_id', 'project_id', 'status_id', 'title', 'notes', 'assignee_id', 'due_on', 'priority', 'labels', 'position', 'created_by', 'created_at', 'updated_at', 'completed_at', 'deleted_at', 'version'],
+  tasks: [
+    'id',
+    'workspace_id',
+    'project_id',
+    'status_id',
+    'title',
+    'notes',
+    'assignee_id',
+    'due_on',
+    'priority',
+    'labels',
+    'position',
+    'created_by',
+    'created_at',
+    'updated_at',
+    'completed_at',
+    'deleted_at',
+    'version',
+  ],
   checklist: ['id', 'workspace_id', 'task_id', 'title', 'done', 'position', 'deleted_at', 'version'],
   comments: ['id', 'workspace_id', 'task_id', 'author_id', 'body', 'created_at', 'edited_at', 'deleted_at', 'version'],
 };
@@ -168,7 +199,8 @@ export class SqliteStore implements Store {
   prune(before: string, keepActivity: number, sessionsUsedBefore?: string): Promise<PruneReport> {
     return this.write(async () => {
       const db = this.db;
-      const sessions = sessionsUsedBefore === undefined ? 0 : db.prepare('DELETE FROM tokens WHERE used_at < ?').run(sessionsUsedBefore).changes;
+      const sessions =
+        sessionsUsedBefore === undefined ? 0 : db.prepare('DELETE FROM tokens WHERE used_at < ?').run(sessionsUsedBefore).changes;
       let tombstones = 0;
       const floors = new Map<string, number>();
       const raise = (rows: { workspace_id: string; top: number | null }[]) => {
@@ -177,7 +209,9 @@ export class SqliteStore implements Store {
       for (const table of [...RECORD_KINDS, 'members'] as const) {
         raise(
           db
-            .prepare(`SELECT workspace_id, max(version) AS top FROM ${table} WHERE deleted_at IS NOT NULL AND deleted_at < ? GROUP BY workspace_id`)
+            .prepare(
+              `SELECT workspace_id, max(version) AS top FROM ${table} WHERE deleted_at IS NOT NULL AND deleted_at < ? GROUP BY workspace_id`,
+            )
             .all(before) as { workspace_id: string; top: number | null }[],
         );
         tombstones += db.prepare(`DELETE FROM ${table} WHERE deleted_at IS NOT NULL AND deleted_at < ?`).run(before).changes;
@@ -273,24 +307,33 @@ class SqliteTx implements Tx {
   async insertUser(u: UserRow): Promise<void> {
     this.exec(
       'INSERT INTO users (id, email, email_key, name, color, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      u.id, u.email, emailKey(u.email), u.name, u.color, u.password_hash, u.created_at,
+      u.id,
+      u.email,
+      emailKey(u.email),
+      u.name,
+      u.color,
+      u.password_hash,
+      u.created_at,
     );
   }
 
   async userById(id: string): Promise<UserRow | undefined> {
-    return this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE id = ?', id) as UserRow | undefined;
+    return this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE id = ?', id) as
+      UserRow | undefined;
   }
 
   async userByEmail(email: string): Promise<UserRow | undefined> {
-    return this.one('SELECT id, email, name, color, password_hash, created_at FROM users WHERE email_key = ?', emailKey(email)) as
-      | UserRow
-      | undefined;
+    return this.one(
+      'SELECT id, email, name, color, password_hash, created_at FROM users WHERE email_key = ?',
+      emailKey(email),
+    ) as UserRow | undefined;
   }
 
   async updateUser(id: string, change: { name?: string; color?: string; password_hash?: string }): Promise<void> {
     if (change.name !== undefined) this.exec('UPDATE users SET name = ? WHERE id = ?', change.name, id);
     if (change.color !== undefined) this.exec('UPDATE users SET color = ? WHERE id = ?', change.color, id);
-    if (change.password_hash !== undefined) this.exec('UPDATE users SET password_hash = ? WHERE id = ?', change.password_hash, id);
+    if (change.password_hash !== undefined)
+      this.exec('UPDATE users SET password_hash = ? WHERE id = ?', change.password_hash, id);
   }
 
   async deleteUser(id: string): Promise<void> {
@@ -300,12 +343,18 @@ class SqliteTx implements Tx {
   async insertToken(s: SessionRow): Promise<void> {
     this.exec(
       'INSERT INTO tokens (hash, id, user_id, created_at, used_at, agent) VALUES (?, ?, ?, ?, ?, ?)',
-      s.hash, s.id, s.user_id, s.created_at, s.used_at, s.agent,
+      s.hash,
+      s.id,
+      s.user_id,
+      s.created_at,
+      s.used_at,
+      s.agent,
     );
   }
 
   async sessionOfToken(hash: string): Promise<SessionRow | undefined> {
-    return this.one('SELECT hash, id, user_id, created_at, used_at, agent FROM tokens WHERE hash = ?', hash) as SessionRow | undefined;
+    return this.one('SELECT hash, id, user_id, created_at, used_at, agent FROM tokens WHERE hash = ?', hash) as
+      SessionRow | undefined;
   }
 
   async touchToken(hash: string, at: string): Promise<void> {
@@ -337,7 +386,10 @@ class SqliteTx implements Tx {
     this.exec(
       `INSERT INTO push_tokens (token, user_id, platform, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, created_at = excluded.created_at`,
-      token, userId, platform, at,
+      token,
+      userId,
+      platform,
+      at,
     );
   }
 
@@ -376,12 +428,22 @@ class SqliteTx implements Tx {
   }
 
   async growWorkspace(workspaceId: string, records: number, bytes: number): Promise<WorkspaceUsage> {
-    const row = this.one('UPDATE workspaces SET records = records + ?, bytes = bytes + ? WHERE id = ? RETURNING records, bytes', records, bytes, workspaceId);
+    const row = this.one(
+      'UPDATE workspaces SET records = records + ?, bytes = bytes + ? WHERE id = ? RETURNING records, bytes',
+      records,
+      bytes,
+      workspaceId,
+    );
     if (!row) throw new Error(`No workspace ${workspaceId}`);
     return row as unknown as WorkspaceUsage;
   }
 
-  async reviseColumnTasks(workspaceId: string, statusId: string, change: { done: boolean; moveTo?: string }, at: string): Promise<number> {
+  async reviseColumnTasks(
+    workspaceId: string,
+    statusId: string,
+    change: { done: boolean; moveTo?: string },
+    at: string,
+  ): Promise<number> {
     // Which tasks are written: all of the column when they move, else those whose completion changes.
     const which = change.moveTo !== undefined ? '' : change.done ? ' AND completed_at IS NULL' : ' AND completed_at IS NOT NULL';
     return this.inChunks(
@@ -417,7 +479,14 @@ class SqliteTx implements Tx {
    * of the event loop between chunks: the transaction stays one, but thousands of records do
    * not hold every other request (reads go through the other connection) until they are done.
    */
-  private async inChunks(kind: RecordKind, workspaceId: string, where: string, whereParams: unknown[], set: string, setParams: unknown[]): Promise<number> {
+  private async inChunks(
+    kind: RecordKind,
+    workspaceId: string,
+    where: string,
+    whereParams: unknown[],
+    set: string,
+    setParams: unknown[],
+  ): Promise<number> {
     const name = table(kind);
     // Nothing else writes while this transaction is open, so the ids chosen now stay right.
     const ids = this.all(
@@ -428,7 +497,8 @@ class SqliteTx implements Tx {
     for (let start = 0; start < ids.length; start += CHUNK) {
       if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
       const chunk = ids.slice(start, start + CHUNK);
-      const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', chunk.length, workspaceId)!.seq as number;
+      const top = this.one('UPDATE workspaces SET seq = seq + ? WHERE id = ? RETURNING seq', chunk.length, workspaceId)!
+        .seq as number;
       const first = top - chunk.length + 1;
       this.exec(
         `UPDATE ${name} SET ${set}, version = v.column2 FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')}) AS v WHERE ${name}.id = v.column1`,
@@ -464,12 +534,20 @@ class SqliteTx implements Tx {
       `INSERT INTO members (workspace_id, user_id, role, joined_at, deleted_at, version) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(workspace_id, user_id) DO UPDATE SET role = excluded.role, joined_at = excluded.joined_at,
          deleted_at = excluded.deleted_at, version = excluded.version`,
-      r.workspace_id, r.user_id, r.role, r.joined_at, r.deleted_at, r.version,
+      r.workspace_id,
+      r.user_id,
+      r.role,
+      r.joined_at,
+      r.deleted_at,
+      r.version,
     );
   }
 
   async liveMembers(workspaceId: string): Promise<MemberView[]> {
-    return this.all(`${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`, workspaceId) as unknown as MemberView[];
+    return this.all(
+      `${MEMBER_VIEW} WHERE m.workspace_id = ? AND m.deleted_at IS NULL ORDER BY m.joined_at, m.user_id`,
+      workspaceId,
+    ) as unknown as MemberView[];
   }
 
   async membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]> {
@@ -482,7 +560,10 @@ class SqliteTx implements Tx {
   }
 
   async membershipsOf(userId: string): Promise<MemberRow[]> {
-    return this.all('SELECT * FROM members WHERE user_id = ? AND deleted_at IS NULL ORDER BY joined_at', userId) as unknown as MemberRow[];
+    return this.all(
+      'SELECT * FROM members WHERE user_id = ? AND deleted_at IS NULL ORDER BY joined_at',
+      userId,
+    ) as unknown as MemberRow[];
   }
 
   // Content
@@ -495,7 +576,10 @@ class SqliteTx implements Tx {
   async putRecord<K extends RecordKind>(kind: K, row: RecordRows[K]): Promise<void> {
     const columns = COLUMNS[kind];
     const values = columns.map((c) => encode(kind, c, (row as unknown as Row)[c]));
-    const updates = columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`).join(', ');
+    const updates = columns
+      .filter((c) => c !== 'id')
+      .map((c) => `${c} = excluded.${c}`)
+      .join(', ');
     this.exec(
       `INSERT INTO ${table(kind)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
        ON CONFLICT(id) DO UPDATE SET ${updates}`,
@@ -520,7 +604,13 @@ class SqliteTx implements Tx {
     );
   }
 
-  async versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]> {
+  async versionsAfter(
+    kind: RecordKind | 'members',
+    workspaceId: string,
+    since: number,
+    live: boolean,
+    limit: number,
+  ): Promise<number[]> {
     const from = kind === 'members' ? 'members' : table(kind);
     return this.all(
       `SELECT version FROM ${from} WHERE workspace_id = ? AND version > ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version LIMIT ?`,
@@ -530,7 +620,13 @@ class SqliteTx implements Tx {
     ).map((r) => r.version as number);
   }
 
-  async recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]> {
+  async recordsBetween<K extends RecordKind>(
+    kind: K,
+    workspaceId: string,
+    since: number,
+    upto: number,
+    live: boolean,
+  ): Promise<RecordRows[K][]> {
     return this.all(
       `SELECT * FROM ${table(kind)} WHERE workspace_id = ? AND version > ? AND version <= ?${live ? ' AND deleted_at IS NULL' : ''} ORDER BY version`,
       workspaceId,
@@ -543,7 +639,15 @@ class SqliteTx implements Tx {
     this.exec(
       `INSERT INTO activity (id, workspace_id, kind, actor_id, project_id, task_id, data, created_at, version)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      a.id, a.workspace_id, a.kind, a.actor_id, a.project_id, a.task_id, JSON.stringify(a.data), a.created_at, a.version,
+      a.id,
+      a.workspace_id,
+      a.kind,
+      a.actor_id,
+      a.project_id,
+      a.task_id,
+      JSON.stringify(a.data),
+      a.created_at,
+      a.version,
     );
   }
 
@@ -554,9 +658,7 @@ class SqliteTx implements Tx {
       since,
       upto,
       limit,
-    ).map(
-      (r) => ({ ...r, data: parseJson(r.data, {}) }) as unknown as ActivityRow,
-    );
+    ).map((r) => ({ ...r, data: parseJson(r.data, {}) }) as unknown as ActivityRow);
   }
 
   // Notifications
@@ -565,7 +667,17 @@ class SqliteTx implements Tx {
     this.exec(
       `INSERT INTO notifications (id, user_id, workspace_id, task_id, kind, text, actor_id, actor_name, actor_color, created_at, read_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      n.id, n.user_id, n.workspace_id, n.task_id, n.kind, n.text, n.actor_id, n.actor_name, n.actor_color, n.created_at, n.read_at,
+      n.id,
+      n.user_id,
+      n.workspace_id,
+      n.task_id,
+      n.kind,
+      n.text,
+      n.actor_id,
+      n.actor_name,
+      n.actor_color,
+      n.created_at,
+      n.read_at,
     );
   }
 
@@ -596,7 +708,14 @@ class SqliteTx implements Tx {
   async insertInvite(i: InviteRow): Promise<void> {
     this.exec(
       `INSERT INTO invites (code, workspace_id, role, created_by, created_at, expires_at, max_uses, uses) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      i.code, i.workspace_id, i.role, i.created_by, i.created_at, i.expires_at, i.max_uses, i.uses,
+      i.code,
+      i.workspace_id,
+      i.role,
+      i.created_by,
+      i.created_at,
+      i.expires_at,
+      i.max_uses,
+      i.uses,
     );
   }
 
@@ -628,7 +747,13 @@ class SqliteTx implements Tx {
   }
 
   async storeResult(userId: string, mutationId: string, result: unknown, at: string): Promise<void> {
-    this.exec('INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES (?, ?, ?, ?)', userId, mutationId, JSON.stringify(result), at);
+    this.exec(
+      'INSERT INTO push_results (user_id, mutation_id, result, created_at) VALUES (?, ?, ?, ?)',
+      userId,
+      mutationId,
+      JSON.stringify(result),
+      at,
+    );
   }
 }
 

@@ -200,22 +200,44 @@ export interface Tx {
    * sets `at`, false clears it. With `moveTo` every task of the column also moves there;
    * without, only tasks whose completion changes are written. Gives how many were.
    */
-  reviseColumnTasks(workspaceId: string, statusId: string, change: { readonly done: boolean; readonly moveTo?: string }, at: string): Promise<number>;
+  reviseColumnTasks(
+    workspaceId: string,
+    statusId: string,
+    change: { readonly done: boolean; readonly moveTo?: string },
+    at: string,
+  ): Promise<number>;
   /**
    * Leaves tombstones of every live record of the kind that belongs to the project (columns,
    * tasks, and the checklists and comments of its tasks) or to the task (its checklist and
    * comments), in few statements, each under a new version. Gives how many.
    */
-  buryRecords(workspaceId: string, kind: 'statuses' | 'tasks' | 'checklist' | 'comments', owner: { readonly projectId: string } | { readonly taskId: string }, at: string): Promise<number>;
+  buryRecords(
+    workspaceId: string,
+    kind: 'statuses' | 'tasks' | 'checklist' | 'comments',
+    owner: { readonly projectId: string } | { readonly taskId: string },
+    at: string,
+  ): Promise<number>;
   /** Live records (no `deleted_at`) matching every column of the filter. */
   findRecords<K extends RecordKind>(kind: K, filter: RecordFilter<K>): Promise<RecordRows[K][]>;
   /**
    * The lowest `limit` versions above `since` of one kind of record (or of the member rows)
    * of the workspace, in order; `live` leaves tombstones out. What a pull page is cut by.
    */
-  versionsAfter(kind: RecordKind | 'members', workspaceId: string, since: number, live: boolean, limit: number): Promise<number[]>;
+  versionsAfter(
+    kind: RecordKind | 'members',
+    workspaceId: string,
+    since: number,
+    live: boolean,
+    limit: number,
+  ): Promise<number[]>;
   /** Records of the workspace with `since < version <= upto`, oldest change first; `live` leaves tombstones out. */
-  recordsBetween<K extends RecordKind>(kind: K, workspaceId: string, since: number, upto: number, live: boolean): Promise<RecordRows[K][]>;
+  recordsBetween<K extends RecordKind>(
+    kind: K,
+    workspaceId: string,
+    since: number,
+    upto: number,
+    live: boolean,
+  ): Promise<RecordRows[K][]>;
   /** Member rows (with profiles) with `since < version <= upto`, oldest change first. */
   membersBetween(workspaceId: string, since: number, upto: number, live: boolean): Promise<MemberView[]>;
   insertActivity(row: ActivityRow): Promise<void>;

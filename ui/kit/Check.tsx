@@ -77,13 +77,7 @@ export function Check({ done, color = 'mint', size = 30, label, onToggle, style,
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         {SWATCH_NAMES.map((name, i) => (
-          <Particle
-            key={name}
-            index={i}
-            size={size}
-            progress={burst}
-            testID={testID ? `${testID}-particle-${i}` : undefined}
-          />
+          <Particle key={name} index={i} size={size} progress={burst} testID={testID ? `${testID}-particle-${i}` : undefined} />
         ))}
       </View>
       <Animated.View

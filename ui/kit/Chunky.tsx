@@ -79,12 +79,7 @@ export function Chunky({
   if (!pressable) {
     return (
       // A labelled static surface is read as one element under its label.
-      <View
-        style={frame}
-        testID={testID}
-        accessible={accessibilityLabel !== undefined}
-        accessibilityLabel={accessibilityLabel}
-      >
+      <View style={frame} testID={testID} accessible={accessibilityLabel !== undefined} accessibilityLabel={accessibilityLabel}>
         {shadow}
         {face}
       </View>

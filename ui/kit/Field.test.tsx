@@ -59,7 +59,11 @@ describe('Field', () => {
       inDark(<Field onCard testID="f" label="Invite code" error="That code is not valid" hint="Ask your team" />);
       expect(screen.getByText('Invite code')).toHaveStyle({ color: lightPalette.text });
       const box = screen.getByLabelText('Invite code');
-      expect(box).toHaveStyle({ backgroundColor: lightPalette.surface, color: lightPalette.text, borderColor: lightPalette.danger });
+      expect(box).toHaveStyle({
+        backgroundColor: lightPalette.surface,
+        color: lightPalette.text,
+        borderColor: lightPalette.danger,
+      });
       const error = screen.getByTestId('f-error');
       expect(error).toHaveTextContent('That code is not valid');
       expect(error).toHaveStyle({ color: fixed.ink });
@@ -77,7 +81,10 @@ describe('Field', () => {
 
     test('a field off the card follows the dark look', () => {
       inDark(<Field testID="f" label="Email" error="Email already in use" />);
-      expect(screen.getByLabelText('Email')).toHaveStyle({ backgroundColor: darkPalette.surface, borderColor: darkPalette.danger });
+      expect(screen.getByLabelText('Email')).toHaveStyle({
+        backgroundColor: darkPalette.surface,
+        borderColor: darkPalette.danger,
+      });
       expect(screen.getByTestId('f-error')).toHaveStyle({ color: darkPalette.danger });
       expect(screen.queryByTestId('f-alert')).toBeNull();
     });

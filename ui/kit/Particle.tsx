@@ -40,11 +40,7 @@ export function Particle({ index, size, progress, testID }: ParticleProps) {
     <Animated.View
       testID={testID}
       pointerEvents="none"
-      style={[
-        styles.dot,
-        { left: (size - DOT) / 2, top: (size - DOT) / 2, backgroundColor: colour },
-        motion,
-      ]}
+      style={[styles.dot, { left: (size - DOT) / 2, top: (size - DOT) / 2, backgroundColor: colour }, motion]}
     />
   );
 }

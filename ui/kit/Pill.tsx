@@ -24,15 +24,13 @@ export function Pill({ label, color, icon, solid = false, steady = false, onPres
   const palette = usePalette();
   const swatch = swatchName(color);
   const ink = solid ? onSwatch[swatch] : palette.text;
-  const look = [
-    styles.pill,
-    { borderColor: palette.outline, backgroundColor: solid ? swatches[swatch] : undefined },
-    style,
-  ];
+  const look = [styles.pill, { borderColor: palette.outline, backgroundColor: solid ? swatches[swatch] : undefined }, style];
   const content = (
     <>
       {solid ? (
-        steady ? <View style={[styles.dot, styles.room]} /> : null
+        steady ? (
+          <View style={[styles.dot, styles.room]} />
+        ) : null
       ) : (
         <View
           testID={testID ? `${testID}-dot` : undefined}

@@ -64,7 +64,11 @@ test('a bar of the swatch it sits on gets an ink track, so a full bar does not l
   const { rerender } = render(<Progress testID="p" value={1} color="lemon" onDark on="lemon" label="Tasks done" />);
   expect(screen.getByTestId('p')).toHaveStyle({ backgroundColor: fixed.ink });
   // The aria props both platforms read (the web drops accessibilityValue).
-  expect(screen.getByTestId('p').props).toMatchObject({ accessibilityLabel: 'Tasks done', 'aria-valuenow': 100, 'aria-valuemax': 100 });
+  expect(screen.getByTestId('p').props).toMatchObject({
+    accessibilityLabel: 'Tasks done',
+    'aria-valuenow': 100,
+    'aria-valuemax': 100,
+  });
   rerender(<Progress testID="p" value={1} color="lemon" onDark on="grape" />);
   expect(screen.getByTestId('p')).toHaveStyle({ backgroundColor: fixed.trackOnSwatch });
 });

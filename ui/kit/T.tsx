@@ -3,17 +3,7 @@ import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { font, usePalette } from '../theme';
 
-export type TextVariant =
-  | 'hero'
-  | 'title'
-  | 'h2'
-  | 'h3'
-  | 'body'
-  | 'bodyBold'
-  | 'muted'
-  | 'small'
-  | 'label'
-  | 'number';
+export type TextVariant = 'hero' | 'title' | 'h2' | 'h3' | 'body' | 'bodyBold' | 'muted' | 'small' | 'label' | 'number';
 
 // Line height left out where the font's own suits the variant.
 export const TEXT_VARIANTS: Readonly<Record<TextVariant, TextStyle>> = Object.freeze({
@@ -43,17 +33,10 @@ export type TProps = TextProps & {
 /** A run of text in one variant of the type scale. */
 export function T({ variant = 'body', color, lines, numberOfLines, style, children, ...rest }: TProps) {
   const palette = usePalette();
-  const look = Object.prototype.hasOwnProperty.call(TEXT_VARIANTS, variant)
-    ? TEXT_VARIANTS[variant as TextVariant]
-    : undefined;
+  const look = Object.prototype.hasOwnProperty.call(TEXT_VARIANTS, variant) ? TEXT_VARIANTS[variant as TextVariant] : undefined;
   const colour = color ?? (MUTED_BY_DEFAULT.has(variant) ? palette.muted : palette.text);
   return (
-    <Text
-      {...rest}
-      numberOfLines={lines ?? numberOfLines}
-      ellipsizeMode="tail"
-      style={[look, { color: colour }, style]}
-    >
+    <Text {...rest} numberOfLines={lines ?? numberOfLines} ellipsizeMode="tail" style={[look, { color: colour }, style]}>
       {children}
     </Text>
   );

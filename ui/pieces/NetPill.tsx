@@ -34,12 +34,7 @@ export function unsavedText(n: number): string {
 export function UnsavedPill({ unsaved: n }: { unsaved: number }) {
   const palette = usePalette();
   return (
-    <View
-      testID="unsaved"
-      accessible
-      accessibilityRole="alert"
-      style={[styles.pill, { backgroundColor: palette.danger }]}
-    >
+    <View testID="unsaved" accessible accessibilityRole="alert" style={[styles.pill, { backgroundColor: palette.danger }]}>
       <Icon name="content-save-alert-outline" size={16} color={fixed.white} />
       <Text style={[styles.text, { color: fixed.white }]}>{unsavedText(n)}</Text>
     </View>

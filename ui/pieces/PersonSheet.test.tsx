@@ -6,7 +6,13 @@ import { recordMap } from '../../model';
 import { member, renderPiece } from './fixtures';
 import { PersonSheet, personOrder } from './PersonSheet';
 
-const members = [member('u1', 'Zoë Vance'), member('u2', 'Yann Ek'), member('u3', 'ann Bay'), member('u4', 'Émile Roy'), member('u5', 'Bo Chu')];
+const members = [
+  member('u1', 'Zoë Vance'),
+  member('u2', 'Yann Ek'),
+  member('u3', 'ann Bay'),
+  member('u4', 'Émile Roy'),
+  member('u5', 'Bo Chu'),
+];
 const order = () => screen.getAllByTestId(/^assign-/).map((n) => n.props.testID.slice('assign-'.length));
 
 describe('PersonSheet', () => {

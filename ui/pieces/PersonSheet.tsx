@@ -18,10 +18,7 @@ export type PersonSheetProps = {
 };
 
 /** The signed-in user first, then everyone else by name in the phone's collation order. */
-export function personOrder<M extends { id: string; name: string }>(
-  members: readonly M[],
-  me: string | null | undefined,
-): M[] {
+export function personOrder<M extends { id: string; name: string }>(members: readonly M[], me: string | null | undefined): M[] {
   const collator = new Intl.Collator();
   const mine = members.filter((m) => m.id === me);
   const others = members.filter((m) => m.id !== me).sort((a, b) => collator.compare(a.name, b.name));

@@ -70,9 +70,7 @@ describe('SwatchPicker', () => {
 describe('PrioritySheet', () => {
   test('lists the priorities in order with the current one selected; a pick reports the key, then closes', () => {
     const calls: string[] = [];
-    renderPiece(
-      <PrioritySheet open value="high" onClose={() => calls.push('close')} onPick={(p) => calls.push(`pick ${p}`)} />,
-    );
+    renderPiece(<PrioritySheet open value="high" onClose={() => calls.push('close')} onPick={(p) => calls.push(`pick ${p}`)} />);
     const options = screen.getAllByTestId(/^priority-/);
     expect(options.map((o) => o.props.testID)).toEqual(['priority-urgent', 'priority-high', 'priority-medium', 'priority-low']);
     expect(options.map((o) => o.props.accessibilityState.checked)).toEqual([false, true, false, false]);

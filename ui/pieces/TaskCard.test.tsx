@@ -36,7 +36,10 @@ describe('TaskCard', () => {
   });
 
   test('an all-done checklist reads 3/3', () => {
-    const ws = workspace({ tasks: [task('t1')], checklist: [item('a', 't1', true), item('b', 't1', true), item('c', 't1', true)] });
+    const ws = workspace({
+      tasks: [task('t1')],
+      checklist: [item('a', 't1', true), item('b', 't1', true), item('c', 't1', true)],
+    });
     renderPiece(<TaskCard task={ws.tasks.get('t1')!} ws={ws} />);
     expect(screen.getByText('3/3')).toBeTruthy();
   });

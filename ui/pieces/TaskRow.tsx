@@ -69,10 +69,7 @@ function TaskRowView({ task, ws, onToggle, hit }: TaskRowProps) {
           {project ? (
             <View style={styles.project}>
               <View
-                style={[
-                  styles.square,
-                  { backgroundColor: swatches[swatchName(project.color)], borderColor: palette.outline },
-                ]}
+                style={[styles.square, { backgroundColor: swatches[swatchName(project.color)], borderColor: palette.outline }]}
               />
               <T variant="small" lines={1} style={styles.shrink}>
                 {project.name}

@@ -36,11 +36,7 @@ export function ToastHost({ layer = ROOT_LAYER }: { layer?: number }) {
 
   return (
     // A live region, so screen readers announce each toast as it arrives.
-    <View
-      pointerEvents="box-none"
-      accessibilityLiveRegion="polite"
-      style={[styles.place, { top: insets.top + space.sm }]}
-    >
+    <View pointerEvents="box-none" accessibilityLiveRegion="polite" style={[styles.place, { top: insets.top + space.sm }]}>
       {shown ? (
         // Each id is a new element, so a replacing toast plays the old one's exit and its own entrance.
         <Animated.View key={shown.id} entering={FadeInUp.springify()} exiting={FadeOutUp}>

@@ -69,7 +69,7 @@ describe('month grid', () => {
     expect(startMonth('tomorrow', '2025-06-02')).toBe('2025-06');
   });
 
-  test('names come from the language given (the phone\'s in the app), weeks starting on Monday', () => {
+  test("names come from the language given (the phone's in the app), weeks starting on Monday", () => {
     expect(weekdayLetters('en-US')).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
     expect(monthTitle('2024-02', 'en-US')).toBe('February 2024');
     expect(weekdayLetters('de-DE')).toEqual(['M', 'D', 'M', 'D', 'F', 'S', 'S']);

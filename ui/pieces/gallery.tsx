@@ -80,7 +80,14 @@ function sampleView(): Workspace {
     cursor: 1,
     members: recordMap(people.map((p) => ({ ...p, email: `${p.id.slice(2)}@example.test`, role: 'member' as const }))),
     projects: recordMap({
-      'g-launch': { ...base, id: 'g-launch', name: 'Spring launch', color: 'tangerine', icon: 'rocket-launch', archived_at: null },
+      'g-launch': {
+        ...base,
+        id: 'g-launch',
+        name: 'Spring launch',
+        color: 'tangerine',
+        icon: 'rocket-launch',
+        archived_at: null,
+      },
       'g-empty': { ...base, id: 'g-empty', name: 'Garden', color: 'leaf', icon: 'leaf', archived_at: null },
     }),
     statuses: recordMap(),
@@ -118,7 +125,11 @@ export function PiecesGallery() {
   return (
     <View style={styles.column} testID="pieces-gallery">
       <Section title="Top bar">
-        <TopBar title="A long title that is cut with an ellipsis" onBack={() => {}} right={<RoundButton icon="dots-horizontal" label="Options" onPress={() => {}} />} />
+        <TopBar
+          title="A long title that is cut with an ellipsis"
+          onBack={() => {}}
+          right={<RoundButton icon="dots-horizontal" label="Options" onPress={() => {}} />}
+        />
         <View style={styles.wrap}>
           <RoundButton icon="arrow-left" label="Back" fill={fixed.white} onPress={() => {}} />
           <RoundButton icon="plus" label="Add task" fill={fixed.white} onPress={() => {}} />
@@ -129,7 +140,12 @@ export function PiecesGallery() {
       <Section title="Sheets">
         <View style={styles.wrap}>
           <Button small kind="plain" title={`Due: ${due ?? 'none'}`} onPress={() => setSheet('due')} />
-          <Button small kind="plain" title={`Assignee: ${assignee ? recordOf(ws.members, assignee)?.name : 'nobody'}`} onPress={() => setSheet('person')} />
+          <Button
+            small
+            kind="plain"
+            title={`Assignee: ${assignee ? recordOf(ws.members, assignee)?.name : 'nobody'}`}
+            onPress={() => setSheet('person')}
+          />
           <Button small kind="plain" title={`Priority: ${priority}`} onPress={() => setSheet('priority')} />
         </View>
         <DueSheet open={sheet === 'due'} onClose={close} value={due} onPick={setDue} />
@@ -191,7 +207,12 @@ export function PiecesGallery() {
         </View>
         <View style={styles.wrap}>
           <Button small kind="plain" title="Toast: ok" onPress={() => toast('Invite link copied', 'ok')} />
-          <Button small kind="plain" title="Toast: error" onPress={() => toast('Could not reach the server. Check your connection.')} />
+          <Button
+            small
+            kind="plain"
+            title="Toast: error"
+            onPress={() => toast('Could not reach the server. Check your connection.')}
+          />
         </View>
       </Section>
 

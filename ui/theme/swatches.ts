@@ -1,15 +1,6 @@
 // The eight colour names that records carry (a project's, column's or member's `color`).
 // The order is part of the look: the swatch picker and the check's burst both use it.
-export const SWATCH_NAMES = [
-  'tangerine',
-  'grape',
-  'mint',
-  'sky',
-  'lemon',
-  'bubblegum',
-  'tomato',
-  'leaf',
-] as const;
+export const SWATCH_NAMES = ['tangerine', 'grape', 'mint', 'sky', 'lemon', 'bubblegum', 'tomato', 'leaf'] as const;
 
 export type SwatchName = (typeof SWATCH_NAMES)[number];
 

@@ -50,14 +50,7 @@ export function ColumnMoveSheet({ task, columns, onClose, onMove, onNudge, onOpe
             />
           ))}
           <View style={styles.nudges}>
-            <Button
-              title="Up"
-              icon="arrow-up"
-              kind="plain"
-              small
-              style={styles.half}
-              onPress={() => task && onNudge(task, -1)}
-            />
+            <Button title="Up" icon="arrow-up" kind="plain" small style={styles.half} onPress={() => task && onNudge(task, -1)} />
             <Button
               title="Down"
               icon="arrow-down"

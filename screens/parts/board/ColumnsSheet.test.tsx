@@ -23,7 +23,10 @@ function open(statuses = [todo, doing, done]) {
   return { ...view, onClose };
 }
 
-const upserts = () => sent().filter((m) => m.name === 'status.upsert').map((m) => m.args);
+const upserts = () =>
+  sent()
+    .filter((m) => m.name === 'status.upsert')
+    .map((m) => m.args);
 
 test('"Add a column" adds "New column" between the last open column and the first done one', () => {
   open();

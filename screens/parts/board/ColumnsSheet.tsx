@@ -158,19 +158,9 @@ function ColumnCard({
       <View style={styles.tools}>
         {/* At either end the move does nothing, so it looks it. */}
         <IconButton icon="arrow-left-bold" label="Move left" disabled={place === 1} onPress={() => onMove(-1)} />
-        <IconButton
-          icon="arrow-right-bold"
-          label="Move right"
-          disabled={place === columns.length}
-          onPress={() => onMove(1)}
-        />
+        <IconButton icon="arrow-right-bold" label="Move right" disabled={place === columns.length} onPress={() => onMove(1)} />
         {mayDeleteColumn(columns, column) ? (
-          <IconButton
-            icon="trash-can-outline"
-            label={`Delete ${column.name}`}
-            color={palette.danger}
-            onPress={onDelete}
-          />
+          <IconButton icon="trash-can-outline" label={`Delete ${column.name}`} color={palette.danger} onPress={onDelete} />
         ) : null}
       </View>
     </Chunky>

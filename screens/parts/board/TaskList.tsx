@@ -39,10 +39,7 @@ export function TaskList({ columns, byColumn, ws, mine, filtered = false, onLong
     item.kind === 'head' ? (
       <View style={styles.listHead}>
         <View
-          style={[
-            styles.listDot,
-            { backgroundColor: swatches[swatchName(item.column.color)], borderColor: palette.outline },
-          ]}
+          style={[styles.listDot, { backgroundColor: swatches[swatchName(item.column.color)], borderColor: palette.outline }]}
         />
         <T variant="bodyBold">{`${item.column.name} · ${item.count}`}</T>
       </View>

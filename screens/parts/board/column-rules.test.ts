@@ -1,11 +1,4 @@
-import {
-  addColumnPosition,
-  mayDeleteColumn,
-  mayRecategorise,
-  nextColumnColor,
-  swapColumns,
-  upsertArgs,
-} from './column-rules';
+import { addColumnPosition, mayDeleteColumn, mayRecategorise, nextColumnColor, swapColumns, upsertArgs } from './column-rules';
 import { column } from '../../test-kit/test-workspace';
 
 const todo = column('a', 'p', 'todo', 0);

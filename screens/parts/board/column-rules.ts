@@ -18,7 +18,10 @@ export function nextColumnColor(color: string): string {
 }
 
 /** "status.upsert" always carries the whole column; this applies one change to it. */
-export function upsertArgs(column: Status, change: Partial<Omit<MutationArgs['status.upsert'], 'id' | 'projectId'>> = {}): MutationArgs['status.upsert'] {
+export function upsertArgs(
+  column: Status,
+  change: Partial<Omit<MutationArgs['status.upsert'], 'id' | 'projectId'>> = {},
+): MutationArgs['status.upsert'] {
   return {
     id: column.id,
     projectId: column.project_id,

@@ -18,7 +18,8 @@ export function useBoardTasks(
   const allTasks = useMemo(() => (ws ? projectTasks(ws, projectId) : []), [ws, projectId]);
   const shown = useMemo(() => {
     const today = localDate();
-    const filtered = !ws || isFilterEmpty(filter) ? allTasks : allTasks.filter((t) => matchesFilter(ws, t, filter, userId, today));
+    const filtered =
+      !ws || isFilterEmpty(filter) ? allTasks : allTasks.filter((t) => matchesFilter(ws, t, filter, userId, today));
     return mine ? filtered.filter((t) => t.assignee_id === userId) : filtered;
   }, [ws, allTasks, mine, userId, filter]);
   const byColumn = useMemo(() => {

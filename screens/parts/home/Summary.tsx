@@ -37,9 +37,7 @@ export function Summary({ count }: { count: number }) {
 function Badge({ fill, turn, children }: { fill: string; turn: string; children: string }) {
   const palette = usePalette();
   return (
-    <View
-      style={[styles.badge, { backgroundColor: fill, borderColor: palette.outline, transform: [{ rotate: turn }] }]}
-    >
+    <View style={[styles.badge, { backgroundColor: fill, borderColor: palette.outline, transform: [{ rotate: turn }] }]}>
       <T variant="title" color={fixed.ink}>
         {children}
       </T>

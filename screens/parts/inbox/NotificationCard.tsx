@@ -42,9 +42,7 @@ export function NotificationCard({ n, onPress }: NotificationCardProps) {
     >
       <View>
         <Avatar name={n.actor_name} color={n.actor_color} size={40} />
-        <View
-          style={[styles.badge, { backgroundColor: swatches[swatchName(badge.color)], borderColor: palette.outline }]}
-        >
+        <View style={[styles.badge, { backgroundColor: swatches[swatchName(badge.color)], borderColor: palette.outline }]}>
           <Icon name={badge.icon} size={12} color={fixed.ink} />
         </View>
       </View>

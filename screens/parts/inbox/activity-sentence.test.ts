@@ -43,15 +43,11 @@ describe('activityLine sentences', () => {
   });
 
   test('a departed actor reads "Someone"', () => {
-    expect(activityLine(entry('task.created', { title: 'X' }, { actor_id: 'gone' }), ws).sentence).toBe(
-      'Someone added “X”',
-    );
+    expect(activityLine(entry('task.created', { title: 'X' }, { actor_id: 'gone' }), ws).sentence).toBe('Someone added “X”');
   });
 
   test('an archived project missing from the view reads "a project"', () => {
-    expect(activityLine(entry('project.archived', {}, { project_id: 'gone' }), ws).sentence).toBe(
-      'Ann archived a project',
-    );
+    expect(activityLine(entry('project.archived', {}, { project_id: 'gone' }), ws).sentence).toBe('Ann archived a project');
   });
 
   test('a record without data, or with odd data, still gets a sentence', () => {
@@ -60,9 +56,7 @@ describe('activityLine sentences', () => {
   });
 
   test('a member id that is an inherited object key is not a member', () => {
-    expect(activityLine(entry('member.left', {}, { actor_id: 'constructor' }), ws).sentence).toBe(
-      'Someone left the workspace',
-    );
+    expect(activityLine(entry('member.left', {}, { actor_id: 'constructor' }), ws).sentence).toBe('Someone left the workspace');
   });
 });
 

@@ -37,7 +37,14 @@ export function ProfileSheet({ open, onClose, currentName, name, onName, color, 
       <View style={styles.avatar}>
         <Avatar name={name === '' ? currentName : name} color={color} size={72} testID="profile-avatar" />
       </View>
-      <Field label="Name" maxLength={PERSON_NAME_MAX} value={name} onChangeText={onName} autoComplete="name" testID="profile-name" />
+      <Field
+        label="Name"
+        maxLength={PERSON_NAME_MAX}
+        value={name}
+        onChangeText={onName}
+        autoComplete="name"
+        testID="profile-name"
+      />
       <T variant="small" style={styles.caption}>
         Your colour
       </T>

@@ -16,7 +16,12 @@ export type WorkspaceCardProps = {
 /** The current workspace at a glance; the whole card leads to its people. */
 export function WorkspaceCard({ name, role, people, onPress }: WorkspaceCardProps) {
   return (
-    <Chunky onPress={onPress} testID="workspace-card" accessibilityLabel={`Workspace ${name}, ${workspaceLine(role, people.length)}, Invite`} faceStyle={styles.face}>
+    <Chunky
+      onPress={onPress}
+      testID="workspace-card"
+      accessibilityLabel={`Workspace ${name}, ${workspaceLine(role, people.length)}, Invite`}
+      faceStyle={styles.face}
+    >
       <View style={styles.row}>
         <View style={styles.grow}>
           <T variant="label">Workspace</T>

@@ -14,7 +14,5 @@ export function offeredProjects(ws: Workspace, openedFrom?: string): Project[] {
 
 /** The picked column when it exists, else the first "todo" column, else the first column. */
 export function effectiveColumn(columns: readonly Status[], choice: string): Status | null {
-  return (
-    columns.find((c) => c.id === choice) ?? columns.find((c) => c.category === 'todo') ?? columns[0] ?? null
-  );
+  return columns.find((c) => c.id === choice) ?? columns.find((c) => c.category === 'todo') ?? columns[0] ?? null;
 }

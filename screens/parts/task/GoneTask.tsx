@@ -13,11 +13,7 @@ export function GoneTask() {
   return (
     <View style={[styles.gone, { backgroundColor: palette.bg, paddingTop: insets.top + space.md }]}>
       <RoundButton icon="arrow-left" label="Back" testID="back" onPress={back} />
-      <Empty
-        emoji="🫥"
-        title="This task is gone"
-        body="Someone deleted it, or it's in a workspace you're not looking at."
-      />
+      <Empty emoji="🫥" title="This task is gone" body="Someone deleted it, or it's in a workspace you're not looking at." />
     </View>
   );
 }

@@ -32,14 +32,7 @@ const WEB = Platform.OS === 'web';
 export function GrowingInput({ textStyle, frameStyle, inputRef, value, placeholder, ...rest }: GrowingInputProps) {
   if (!WEB) {
     return (
-      <TextInput
-        ref={inputRef}
-        multiline
-        value={value}
-        placeholder={placeholder}
-        style={[frameStyle, textStyle]}
-        {...rest}
-      />
+      <TextInput ref={inputRef} multiline value={value} placeholder={placeholder} style={[frameStyle, textStyle]} {...rest} />
     );
   }
   return (
@@ -49,14 +42,7 @@ export function GrowingInput({ textStyle, frameStyle, inputRef, value, placehold
             space-ended text one full line high. */}
         {`${value || placeholder || ''}\u200b`}
       </Text>
-      <TextInput
-        ref={inputRef}
-        multiline
-        value={value}
-        placeholder={placeholder}
-        style={[textStyle, styles.field]}
-        {...rest}
-      />
+      <TextInput ref={inputRef} multiline value={value} placeholder={placeholder} style={[textStyle, styles.field]} {...rest} />
     </View>
   );
 }

@@ -46,7 +46,13 @@ export function MetaTiles({ task, assignee, userId, onOpen }: MetaTilesProps) {
           {due}
         </T>
       </Meta>
-      <Meta label="Priority" value={priority.label} testID="meta-priority" fill={tint[prioritySwatch]} onPress={() => onOpen('priority')}>
+      <Meta
+        label="Priority"
+        value={priority.label}
+        testID="meta-priority"
+        fill={tint[prioritySwatch]}
+        onPress={() => onOpen('priority')}
+      >
         <Icon name={priority.icon} size={16} color={fixed.ink} />
         <T variant="bodyBold" lines={1} color={fixed.ink} style={styles.shrink}>
           {priority.label}

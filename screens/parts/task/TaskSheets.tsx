@@ -28,12 +28,7 @@ export function TaskSheets({ ws, task, members, actions }: TaskSheetsProps) {
         onPick={(assigneeId) => update({ assigneeId })}
       />
       <DueSheet open={sheet === 'due'} onClose={close} value={task.due_on} onPick={(dueOn) => update({ dueOn })} />
-      <PrioritySheet
-        open={sheet === 'priority'}
-        onClose={close}
-        value={task.priority}
-        onPick={(p) => update({ priority: p })}
-      />
+      <PrioritySheet open={sheet === 'priority'} onClose={close} value={task.priority} onPick={(p) => update({ priority: p })} />
       <Sheet open={sheet === 'menu'} onClose={close} title="Task">
         <SheetOption
           label="Move to another project"

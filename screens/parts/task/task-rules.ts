@@ -43,10 +43,7 @@ type Column = { id: string; category: string };
 // Where a task lands in another project: the first column of the same category
 // as its current one ("todo" when that column is unknown), else the first
 // column; null when the project has no columns. `columns` are in board order.
-export function moveTargetColumn(
-  columns: readonly Column[],
-  currentCategory: string | undefined,
-): string | null {
+export function moveTargetColumn(columns: readonly Column[], currentCategory: string | undefined): string | null {
   const wanted = currentCategory ?? 'todo';
   const same = columns.find((c) => c.category === wanted);
   return (same ?? columns[0])?.id ?? null;
@@ -83,11 +80,7 @@ export function commentBody(draft: string): string | null {
 }
 
 // "Added by Ann Lee · 2h ago · finished just now"
-export function bylineText(
-  creatorName: string | undefined,
-  created: string,
-  finished: string | null,
-): string {
+export function bylineText(creatorName: string | undefined, created: string, finished: string | null): string {
   const base = `Added by ${creatorName ?? 'someone'} · ${created}`;
   return finished === null ? base : `${base} · finished ${finished}`;
 }

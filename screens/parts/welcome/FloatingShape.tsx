@@ -47,10 +47,7 @@ export function FloatingShape({ row }: { row: ShapeRow }) {
 
   useEffect(() => {
     const ease = { duration: BOB.duration, easing: Easing.inOut(Easing.quad) };
-    offset.value = withDelay(
-      row.delay,
-      withRepeat(withSequence(withTiming(BOB.distance, ease), withTiming(0, ease)), -1, false),
-    );
+    offset.value = withDelay(row.delay, withRepeat(withSequence(withTiming(BOB.distance, ease), withTiming(0, ease)), -1, false));
     return () => cancelAnimation(offset);
   }, [offset, row.delay]);
 
@@ -61,10 +58,7 @@ export function FloatingShape({ row }: { row: ShapeRow }) {
     <Animated.View
       pointerEvents="none"
       testID={`shape-${row.icon}`}
-      style={[
-        styles.place,
-        { left: `${row.left}%`, top: `${row.top}%`, transform: [{ rotate: `${row.rotate}deg` }] },
-      ]}
+      style={[styles.place, { left: `${row.left}%`, top: `${row.top}%`, transform: [{ rotate: `${row.rotate}deg` }] }]}
     >
       <Animated.View style={bob}>
         <View style={[styles.shadow, square, { backgroundColor: palette.shadow }]} />

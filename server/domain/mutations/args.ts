@@ -19,7 +19,8 @@ export class Args {
   constructor(private readonly raw: Readonly<Record<string, unknown>>) {}
 
   static of(value: unknown): Args {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid("This change came without its details.");
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw invalid('This change came without its details.');
     return new Args(value as Record<string, unknown>);
   }
 

@@ -20,7 +20,15 @@ export async function upsertChecklistItem(ctx: MutationContext, args: Args): Pro
     await requireFresh(ctx, 'checklist', id);
   }
   const task = (await findLive(ctx, 'tasks', taskId)).row;
-  await save(ctx, 'checklist', { id, workspace_id: task.workspace_id, task_id: task.id, title, done, position, deleted_at: null });
+  await save(ctx, 'checklist', {
+    id,
+    workspace_id: task.workspace_id,
+    task_id: task.id,
+    title,
+    done,
+    position,
+    deleted_at: null,
+  });
   announce(tx, ctx.deps, task.workspace_id);
 }
 

@@ -21,9 +21,20 @@ export async function createComment(ctx: MutationContext, args: Args): Promise<v
   const ws = task.workspace_id;
 
   await save(ctx, 'comments', {
-    id, workspace_id: ws, task_id: task.id, author_id: userId, body, created_at: at, edited_at: null, deleted_at: null,
+    id,
+    workspace_id: ws,
+    task_id: task.id,
+    author_id: userId,
+    body,
+    created_at: at,
+    edited_at: null,
+    deleted_at: null,
   });
-  await addActivity(tx, ws, 'comment.created', userId, at, { projectId: task.project_id, taskId: task.id, data: { title: task.title } });
+  await addActivity(tx, ws, 'comment.created', userId, at, {
+    projectId: task.project_id,
+    taskId: task.id,
+    data: { title: task.title },
+  });
 
   // The people of the task hear of the comment; those it mentions hear of that instead.
   const recipients = new Map<string, NotificationKind>();
@@ -45,7 +56,8 @@ export async function updateComment(ctx: MutationContext, args: Args): Promise<v
 export async function deleteComment(ctx: MutationContext, args: Args): Promise<void> {
   const { row, role } = await findAny(ctx, 'comments', args.id('id'));
   if (row.deleted_at) return;
-  if (row.author_id !== ctx.userId && role === 'member') throw forbidden('Only its author, owners and admins can delete a comment.');
+  if (row.author_id !== ctx.userId && role === 'member')
+    throw forbidden('Only its author, owners and admins can delete a comment.');
   await tombstone(ctx.tx, 'comments', row, ctx.at);
   announce(ctx.tx, ctx.deps, row.workspace_id);
 }

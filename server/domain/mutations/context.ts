@@ -55,7 +55,12 @@ export async function findLive<K extends RecordKind>(ctx: MutationContext, kind:
 }
 
 /** A live record that must sit in the given workspace (a change never spans two). */
-export async function findIn<K extends RecordKind>(ctx: MutationContext, kind: K, id: string, workspaceId: string): Promise<RecordRows[K]> {
+export async function findIn<K extends RecordKind>(
+  ctx: MutationContext,
+  kind: K,
+  id: string,
+  workspaceId: string,
+): Promise<RecordRows[K]> {
   const { row } = await findLive(ctx, kind, id);
   if (row.workspace_id !== workspaceId) throw missing(kind);
   return row;
@@ -80,6 +85,10 @@ export async function requireAssignee(ctx: MutationContext, workspaceId: string,
 }
 
 /** Writes a record of the mutation, held to its workspace's bounds. */
-export function save<K extends RecordKind>(ctx: MutationContext, kind: K, row: Omit<RecordRows[K], 'version'>): Promise<RecordRows[K]> {
+export function save<K extends RecordKind>(
+  ctx: MutationContext,
+  kind: K,
+  row: Omit<RecordRows[K], 'version'>,
+): Promise<RecordRows[K]> {
   return saveRecord(ctx.tx, kind, row, ctx.deps.bounds);
 }

@@ -29,7 +29,8 @@ const HANDLERS: { readonly [N in MutationName]: (ctx: MutationContext, args: Arg
 
 /** Applies one mutation, or throws the refusal that explains why it cannot be. */
 export async function applyMutation(ctx: MutationContext, name: unknown, args: unknown): Promise<void> {
-  const handler = typeof name === 'string' && Object.prototype.hasOwnProperty.call(HANDLERS, name) ? HANDLERS[name as MutationName] : undefined;
+  const handler =
+    typeof name === 'string' && Object.prototype.hasOwnProperty.call(HANDLERS, name) ? HANDLERS[name as MutationName] : undefined;
   if (!handler) throw invalid("This change isn't one the server knows. Update the app and try again.", 'name');
   await handler(ctx, Args.of(args));
 }

@@ -28,8 +28,17 @@ export async function createProject(ctx: MutationContext, args: Args): Promise<v
   for (const c of columns) await requireFresh(ctx, 'statuses', c.id);
 
   await save(ctx, 'projects', {
-    id, workspace_id: workspaceId, name, color, icon, position,
-    created_by: userId, created_at: at, updated_at: at, archived_at: null, deleted_at: null,
+    id,
+    workspace_id: workspaceId,
+    name,
+    color,
+    icon,
+    position,
+    created_by: userId,
+    created_at: at,
+    updated_at: at,
+    archived_at: null,
+    deleted_at: null,
   });
   for (const c of columns) await save(ctx, 'statuses', { ...c, workspace_id: workspaceId, project_id: id, deleted_at: null });
   await addActivity(tx, workspaceId, 'project.created', userId, at, { projectId: id, data: { name } });
@@ -55,8 +64,10 @@ export async function updateProject(ctx: MutationContext, args: Args): Promise<v
     archived_at: archivedAt,
     updated_at: at,
   });
-  if (!row.archived_at && archivedAt) await addActivity(tx, row.workspace_id, 'project.archived', userId, at, { projectId: row.id });
-  if (row.archived_at && !archivedAt) await addActivity(tx, row.workspace_id, 'project.restored', userId, at, { projectId: row.id });
+  if (!row.archived_at && archivedAt)
+    await addActivity(tx, row.workspace_id, 'project.archived', userId, at, { projectId: row.id });
+  if (row.archived_at && !archivedAt)
+    await addActivity(tx, row.workspace_id, 'project.restored', userId, at, { projectId: row.id });
   announce(tx, ctx.deps, row.workspace_id);
 }
 
@@ -69,7 +80,8 @@ export async function deleteProject(ctx: MutationContext, args: Args): Promise<v
     throw forbidden('Only owners, admins and whoever created a project can delete it.');
   }
   // Set-based, however large the project: its tasks' checklists and comments, its tasks, its columns.
-  for (const kind of ['checklist', 'comments', 'tasks', 'statuses'] as const) await tx.buryRecords(row.workspace_id, kind, { projectId: row.id }, at);
+  for (const kind of ['checklist', 'comments', 'tasks', 'statuses'] as const)
+    await tx.buryRecords(row.workspace_id, kind, { projectId: row.id }, at);
   await tombstone(tx, 'projects', row, at);
   await addActivity(tx, row.workspace_id, 'project.deleted', userId, at, { projectId: row.id, data: { name: row.name } });
   announce(tx, ctx.deps, row.workspace_id);

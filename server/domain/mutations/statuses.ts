@@ -37,7 +37,16 @@ export async function upsertStatus(ctx: MutationContext, args: Args): Promise<vo
     workspaceId = (await findLive(ctx, 'projects', projectId)).row.workspace_id;
   }
 
-  await save(ctx, 'statuses', { id, workspace_id: workspaceId, project_id: projectId, name, color, category, position, deleted_at: null });
+  await save(ctx, 'statuses', {
+    id,
+    workspace_id: workspaceId,
+    project_id: projectId,
+    name,
+    color,
+    category,
+    position,
+    deleted_at: null,
+  });
   // The column's tasks follow its category in one statement, however many there are.
   if (held && held.category !== category) await tx.reviseColumnTasks(workspaceId, id, { done: category === 'done' }, at);
   announce(tx, ctx.deps, workspaceId);

@@ -31,9 +31,22 @@ export async function createTask(ctx: MutationContext, args: Args): Promise<void
   await requireAssignee(ctx, project.workspace_id, assigneeId);
 
   const task = await save(ctx, 'tasks', {
-    id, workspace_id: project.workspace_id, project_id: project.id, status_id: status.id, title, notes: notes ?? '',
-    assignee_id: assigneeId, due_on: dueOn, priority, labels, position, created_by: userId, created_at: at, updated_at: at,
-    completed_at: completedIn(status.category, null, at), deleted_at: null,
+    id,
+    workspace_id: project.workspace_id,
+    project_id: project.id,
+    status_id: status.id,
+    title,
+    notes: notes ?? '',
+    assignee_id: assigneeId,
+    due_on: dueOn,
+    priority,
+    labels,
+    position,
+    created_by: userId,
+    created_at: at,
+    updated_at: at,
+    completed_at: completedIn(status.category, null, at),
+    deleted_at: null,
   });
   await addActivity(tx, task.workspace_id, 'task.created', userId, at, { projectId: project.id, taskId: id, data: { title } });
   if (assigneeId) await notify(ctx, { workspaceId: task.workspace_id, task, recipients: new Map([[assigneeId, 'assigned']]) });
