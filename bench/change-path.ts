@@ -99,8 +99,12 @@ async function pathTime(taskCount: number, dir: string): Promise<PathFigures> {
           [t1 - t0, t2 - t1, t3 - t2, t4 - t3].forEach((took, i) => parts[i]!.push(took));
           if (core.getState().outbox.length > 0) throw new Error('the move was not pushed');
         },
-        // Past the debounce the move armed, so its own sync is not running in the next path.
-        () => pause(MUTATE_DELAY_MS + 100),
+        // Past the debounce the move armed and the sync it started, so that sync is not running
+        // in the next path (a sync under way makes syncNow return at once).
+        async () => {
+          await pause(MUTATE_DELAY_MS + 100);
+          for (let i = 0; i < 200 && core.getState().net === 'syncing'; i++) await pause(25);
+        },
         { runs: 15, warmup: 3 },
       );
       // The warm-up runs' parts are left out, as timeAsync leaves out their totals.
