@@ -2,6 +2,8 @@
 // same run, printed as Markdown with the machine it ran on.
 import os from 'node:os';
 import { browserRows } from './browser';
+import { changePathRows } from './change-path';
+import { homeReloadRows } from './home-reload';
 import { clientRows, pullRows, storedRows } from './client';
 import { table, type Row } from './measure';
 import { searchRows } from './search';
@@ -25,7 +27,9 @@ async function main(): Promise<void> {
   if (only.includes('scale-model'))
     rows.push(...scaleModelRows(process.execArgv.includes('--jitless') ? 'scale, model, --jitless' : 'scale, model'));
   if (wants('server')) rows.push(...(await serverRows()));
+  if (wants('path')) rows.push(...(await changePathRows()));
   if (wants('browser')) rows.push(...(await browserRows()));
+  if (wants('browser') || only.includes('reload')) rows.push(...(await homeReloadRows()));
   process.stdout.write(`Machine: ${machine()}\n\n${table(rows)}\n`);
 }
 

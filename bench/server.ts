@@ -18,13 +18,13 @@ const log = (text: string) => process.stderr.write(`  ${text}\n`);
 
 type Pushed = Pick<Mutation, 'id' | 'name' | 'args'>;
 
-interface Client {
+export interface Client {
   readonly base: string;
   readonly token: string;
 }
 
 /** The server in a child process on the database (SQLite: its synchronous setting; PostgreSQL: the schema); `close` stops it. */
-async function serve(dbFile: string, second: string = 'FULL'): Promise<{ url: string; close(): Promise<void> }> {
+export async function serve(dbFile: string, second: string = 'FULL'): Promise<{ url: string; close(): Promise<void> }> {
   const child = fork(path.join(__dirname, 'serve.ts'), [dbFile, second], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('message', (message) => resolve((message as { url: string }).url));
@@ -40,7 +40,7 @@ async function serve(dbFile: string, second: string = 'FULL'): Promise<{ url: st
   };
 }
 
-async function call<T = unknown>(
+export async function call<T = unknown>(
   client: Client | string,
   method: string,
   route: string,
@@ -57,7 +57,7 @@ async function call<T = unknown>(
   return { data: (read === 'json' ? JSON.parse(text) : text) as T, bytes: Buffer.byteLength(text) };
 }
 
-async function push(client: Client, mutations: readonly Pushed[]): Promise<void> {
+export async function push(client: Client, mutations: readonly Pushed[]): Promise<void> {
   const { data } = await call<{ results: { id: string; ok: boolean; error?: unknown }[] }>(client, 'POST', '/sync/push', {
     mutations,
   });

@@ -77,10 +77,10 @@ test('a first project from a template, its tasks, columns and archive', async ()
   await page.getByTestId('add-task').click();
   await expectPath(page, '/home');
   // Undated and not under way: it comes up next, not in focus.
-  const comingUp = page.getByTestId('coming-up');
+  const comingUp = page.getByTestId('coming-up-row');
   await comingUp.getByTestId('row-Buy tape').waitFor({ timeout: WAIT });
   await comingUp.getByLabel('Done: Buy tape').click();
-  const focus = page.getByTestId('focus-list');
+  const focus = page.getByTestId('focus-list-row');
   await focus.getByTestId('row-Buy tape').waitFor({ timeout: WAIT });
   await seeText(page, 'Nothing urgent.');
   await app.snap(page, 'home');

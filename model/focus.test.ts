@@ -1,5 +1,7 @@
 import { board, project, status, task } from './fixtures';
 import { myFocus, upcoming } from './focus';
+import { recordOf, recordsOf } from './records';
+import type { Task } from './types';
 
 const TODAY = '2026-06-10';
 const DONE = '2026-06-01T00:00:00.000Z';
@@ -51,4 +53,47 @@ test('equal date and priority fall back to board order', () => {
     ],
   });
   expect(myFocus(tied, 'me', TODAY).map((t) => t.id)).toEqual(['c', 'b', 'a']);
+});
+
+test('after changes to my own tasks the kept lists are what a fresh derivation gives, and a change elsewhere keeps them', () => {
+  const from = (snap: typeof snapshot, user = 'me') => ({
+    focus: myFocus(snap, user, TODAY),
+    upcoming: upcoming(snap, user, TODAY),
+  });
+  // The same records in maps that share nothing with the kept ones, for a user of their own
+  // (the lists derived last are kept per user): derived from scratch.
+  const fresh = (snap: typeof snapshot) =>
+    from(
+      board({
+        projects: recordsOf(snap.projects),
+        statuses: recordsOf(snap.statuses),
+        tasks: recordsOf(snap.tasks).map((t) => (t.assignee_id === 'me' ? { ...t, assignee_id: 'me-again' } : t)),
+      }),
+      'me-again',
+    );
+  const ids = (lists: { focus: Task[]; upcoming: Task[] }) => ({
+    focus: lists.focus.map((t) => t.id),
+    upcoming: lists.upcoming.map((t) => t.id),
+  });
+  const edit = (snap: typeof snapshot, id: string, change: Partial<Task>) =>
+    ({ ...snap, tasks: snap.tasks.set(id, { ...recordOf(snap.tasks, id)!, ...change }) }) as typeof snapshot;
+
+  let snap = snapshot;
+  from(snap);
+  const steps: [string, Partial<Task>][] = [
+    ['undated', { status_id: 'doing' }], // into focus, still coming up
+    ['late-urgent', { status_id: 'done', completed_at: DONE }], // out of both
+    ['later-high', { due_on: '2026-06-09' }], // from coming up into focus, by its date
+    ['today', { assignee_id: 'other' }], // no longer mine
+    ['theirs', { assignee_id: 'me' }], // mine now, late
+    ['doing-later', { priority: 'urgent', due_on: '2026-06-12' }], // moves within coming up
+  ];
+  for (const [id, change] of steps) {
+    snap = edit(snap, id, change);
+    expect(ids(from(snap))).toEqual(ids(fresh(snap)));
+  }
+  const before = from(snap);
+  const elsewhere = edit(snap, 'nobody', { title: 'Renamed' });
+  expect(from(elsewhere).focus).toBe(before.focus);
+  expect(from(elsewhere).upcoming).toBe(before.upcoming);
 });

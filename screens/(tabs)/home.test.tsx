@@ -43,13 +43,20 @@ function studio() {
   });
 }
 
-const focus = () => within(screen.getByTestId('focus-list'));
-const rowTitles = (id: string) =>
-  within(screen.getByTestId(id))
-    .queryAllByTestId(/^row-.*(?<!-shadow|-face)$/)
-    .map((r) => r.props.testID.slice(4));
-const tick = (title: string, where = 'focus-list') =>
-  fireEvent.press(within(screen.getByTestId(where)).getByLabelText(`Done: ${title}`));
+// Each section's rows sit in cells of one virtualised list, named after the section's head.
+const cells = (section: string) => screen.queryAllByTestId(`${section}-row`);
+const rowTitles = (section: string) =>
+  cells(section).flatMap((cell) =>
+    within(cell)
+      .queryAllByTestId(/^row-.*(?<!-shadow|-face)$/)
+      .map((r) => r.props.testID.slice(4)),
+  );
+const check = (title: string, section = 'focus-list') => {
+  const found = cells(section).flatMap((cell) => within(cell).queryAllByLabelText(`Done: ${title}`));
+  expect(found).toHaveLength(1);
+  return found[0]!;
+};
+const tick = (title: string, where = 'focus-list') => fireEvent.press(check(title, where));
 
 test.each([
   ['04:59', 4, 59, 'Up late, Mara 👋'],
@@ -83,7 +90,7 @@ test('a task ticked done stays in focus, shown done, and the count goes down; al
   tick('Late');
   expect(sent()).toEqual([{ name: 'task.update', args: { id: 'late', statusId: 'done' } }]);
   expect(rowTitles('focus-list')).toEqual(['Due today', 'Under way', 'Late']);
-  expect(focus().getByLabelText('Done: Late')).toBeChecked();
+  expect(check('Late')).toBeChecked();
   expect(screen.getByText('2 tasks')).toBeTruthy();
 
   tick('Due today');
@@ -105,7 +112,7 @@ test('unticking a kept task moves it back to the first todo column and keeps it 
   ]);
   // Back in "To do" it is neither due nor under way, but it was ticked here, so it stays.
   expect(rowTitles('focus-list')).toContain('Under way');
-  expect(focus().getByLabelText('Done: Under way')).not.toBeChecked();
+  expect(check('Under way')).not.toBeChecked();
 });
 
 test('ticking a coming-up task takes it out of "Coming up" and adds it, done, at the end of "Your focus"', () => {
@@ -114,6 +121,19 @@ test('ticking a coming-up task takes it out of "Coming up" and adds it, done, at
   tick('Later', 'coming-up');
   expect(rowTitles('coming-up')).toEqual(['Under way']);
   expect(rowTitles('focus-list')).toEqual(['Late', 'Due today', 'Under way', 'Later']);
+});
+
+test('a focus list of hundreds draws only the rows in view, and counts them all', () => {
+  const many = Array.from({ length: 300 }, (_, i) =>
+    task(`t${i}`, 'site', 'doing', { ...mine, title: `Busy ${i}`, position: i }),
+  );
+  seed(workspace({ projects: [project('site')], statuses: [column('doing', 'site', 'doing', 0)], tasks: many }));
+  renderScreen(<Home />);
+  expect(screen.getByText('300 tasks')).toBeTruthy();
+  const drawn = rowTitles('focus-list');
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(50);
+  expect(drawn[0]).toBe('Busy 0');
 });
 
 test('a task whose project has no done column cannot be ticked from here', () => {

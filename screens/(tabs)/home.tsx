@@ -1,18 +1,14 @@
 import { useRouter } from 'expo-router';
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore, useWorkspace } from '../../core';
-import { firstName } from '../../model/first-name';
-import { Avatar, Button, Empty, Icon, T } from '../../ui/kit';
-import { NetPill, RoundButton } from '../../ui/pieces';
+import { Button, Empty } from '../../ui/kit';
 import { space, usePalette } from '../../ui/theme';
 import { FirstPull } from '../parts/home/FirstPull';
-import { greetingFor } from '../parts/home/home-rules';
-import { ProjectStrip } from '../parts/home/ProjectStrip';
-import { Summary } from '../parts/home/Summary';
-import { TaskSections } from '../parts/home/TaskSections';
+import { HomeHeader } from '../parts/home/HomeHeader';
+import { HomeItemView, homeItemKey, homeItems, type HomeItem } from '../parts/home/TaskSections';
 import { useHomeLists } from '../parts/home/use-home-lists';
 import { WorkspaceSwitcher } from '../parts/home/WorkspaceSwitcher';
 
@@ -29,6 +25,11 @@ export function Home() {
   const currentId = useStore((s) => s.currentId);
   const [switcherOpen, setSwitcherOpen] = useState(false);
   const { focus, next, projects, count, onTick } = useHomeLists(ws, user?.id);
+  const items = useMemo(() => homeItems(focus, next), [focus, next]);
+  const renderItem: ListRenderItem<HomeItem> = useCallback(
+    ({ item }) => (ws ? <HomeItemView item={item} ws={ws} onTick={onTick} /> : null),
+    [ws, onTick],
+  );
 
   if (!ws || !user) {
     // A workspace pulled for the first time has no snapshot until its last page came.
@@ -39,58 +40,43 @@ export function Home() {
     );
   }
 
-  const now = new Date();
   const newProject = () => router.push('/project/new');
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.bg }]}>
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top + space.md, paddingBottom: TAB_BAR_ROOM, gap: space.lg }}>
-        <View style={[styles.row, styles.padded]}>
-          <Pressable
-            accessibilityRole="button"
-            // Its visible words first, so the name holds what the button shows.
-            accessibilityLabel={`${ws.name || 'Workspace'}, Switch workspace`}
-            onPress={() => setSwitcherOpen(true)}
-            style={styles.switcher}
-            testID="switch-workspace"
-          >
-            <T variant="label" lines={1} style={styles.shrink}>
-              {ws.name || 'Workspace'}
-            </T>
-            <Icon name="chevron-down" size={18} color={palette.muted} />
-          </Pressable>
-          <View style={styles.tools}>
-            <RoundButton icon="magnify" label="Find" onPress={() => router.push('/find')} testID="home-find" />
-            <Pressable accessibilityRole="button" accessibilityLabel="Your profile" onPress={() => router.navigate('/me')}>
-              <Avatar name={user.name} color={user.color} size={42} />
-            </Pressable>
-          </View>
-        </View>
-
-        <View style={styles.padded}>
-          <NetPill />
-          <FirstPull workspaceId={ws.id} />
-        </View>
-
-        <View style={[styles.padded, styles.intro]}>
-          <T variant="hero">{`${greetingFor(now.getHours())}, ${firstName(user.name)} 👋`}</T>
-          <Summary count={count} />
-          <T variant="small">{now.toLocaleDateString(undefined, { weekday: 'long', day: 'numeric', month: 'long' })}</T>
-        </View>
-
-        <ProjectStrip projects={projects} ws={ws} onNewProject={newProject} />
-
-        <TaskSections focus={focus} next={next} ws={ws} onTick={onTick} />
-
-        {projects.length === 0 ? (
-          <Empty
-            emoji="🚀"
-            title="Start your first project"
-            body="Projects hold your tasks on a board, with columns your team can shape."
-            action={<Button title="New project" icon="plus" onPress={newProject} />}
+      {/* One list that draws the rows in view and a few beyond: a focus list of hundreds of
+          tasks does not draw them all on every visit to Home. */}
+      <FlatList
+        data={items}
+        keyExtractor={homeItemKey}
+        renderItem={renderItem}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        contentContainerStyle={{ paddingTop: insets.top + space.md, paddingBottom: TAB_BAR_ROOM }}
+        ListHeaderComponent={
+          <HomeHeader
+            ws={ws}
+            user={user}
+            count={count}
+            projects={projects}
+            onSwitch={() => setSwitcherOpen(true)}
+            onNewProject={newProject}
           />
-        ) : null}
-      </ScrollView>
+        }
+        ListFooterComponent={
+          projects.length === 0 ? (
+            <View style={styles.footer}>
+              <Empty
+                emoji="🚀"
+                title="Start your first project"
+                body="Projects hold your tasks on a board, with columns your team can shape."
+                action={<Button title="New project" icon="plus" onPress={newProject} />}
+              />
+            </View>
+          ) : null
+        }
+      />
 
       <WorkspaceSwitcher open={switcherOpen} onClose={() => setSwitcherOpen(false)} workspaces={workspaces} currentId={ws.id} />
     </View>
@@ -100,11 +86,7 @@ export function Home() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   padded: { paddingHorizontal: space.xl },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
-  switcher: { flexDirection: 'row', alignItems: 'center', gap: space.xs, flexShrink: 1 },
-  shrink: { flexShrink: 1 },
-  tools: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  intro: { gap: space.sm },
+  footer: { paddingTop: space.lg },
 });
 
 export default Home;
