@@ -7,10 +7,10 @@ import { median, type Row } from './measure';
 
 const log = (text: string) => process.stderr.write(`  ${text}\n`);
 
-type Harness = typeof import('../e2e/harness');
+export type Harness = typeof import('../e2e/harness');
 
 /** The harness is written for jest (it sets jest's timeout as it loads). */
-async function loadHarness(): Promise<Harness> {
+export async function loadHarness(): Promise<Harness> {
   const g = globalThis as { jest?: unknown };
   g.jest ??= { setTimeout: () => undefined };
   return import('../e2e/harness');

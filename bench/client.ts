@@ -18,12 +18,12 @@ export const OUTBOXES = [10, 100, 1_000] as const;
 const log = (text: string) => process.stderr.write(`  ${text}\n`);
 
 let ids = 0;
-const benchId = () => `00000000-0000-4000-8000-${(++ids).toString(16).padStart(12, '0')}`;
+export const benchId = () => `00000000-0000-4000-8000-${(++ids).toString(16).padStart(12, '0')}`;
 let clock = T0 + 900 * 86_400_000;
-const benchNow = () => iso((clock += 1000));
+export const benchNow = () => iso((clock += 1000));
 
 /** A core over memory stores, signed in on the workload's workspace, not booted (no writes of its own). */
-function coreFor(w: Workload, outbox: readonly Mutation[], storage: KeyValueStore = createMemoryStore()): Core {
+export function coreFor(w: Workload, outbox: readonly Mutation[] = [], storage: KeyValueStore = createMemoryStore()): Core {
   const core = createCore({
     storage,
     secrets: createMemoryStore(),

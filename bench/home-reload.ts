@@ -4,20 +4,12 @@
 // from the start of the navigation to the first frame that shows a focus row and a project
 // tile. An empty workspace's reload is the floor: the app's own start, nothing of a workspace.
 import type { Page } from 'playwright-core';
+import { loadHarness, type Harness } from './browser';
 import { median, type Row } from './measure';
 import { seedMutations } from './server';
 import { makeWorkload } from './workload';
 
 const log = (text: string) => process.stderr.write(`  ${text}\n`);
-
-type Harness = typeof import('../e2e/harness');
-
-/** The harness is written for jest (it sets jest's timeout as it loads). */
-async function loadHarness(): Promise<Harness> {
-  const g = globalThis as { jest?: unknown };
-  g.jest ??= { setTimeout: () => undefined };
-  return import('../e2e/harness');
-}
 
 /** The most mutations one push may carry. */
 const BATCH = 500;

@@ -4,41 +4,17 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCore, createMemoryStore, type Core, type KeyValueStore } from '../core';
 import { createFileStore } from '../core/file-store';
 import { nodeFileOps } from '../core/node-file-ops';
 import { applyLocal, applyPull, myFocus, progress, projectStatuses, projectTasks, type Mutation } from '../model';
+import { benchId, benchNow, coreFor } from './client';
 import { time, timeAsync, type Row } from './measure';
-import { Gen, incrementalAnswer, iso, makeWorkload, moveArgs, T0, type Workload } from './workload';
+import { Gen, incrementalAnswer, makeWorkload, moveArgs, type Workload } from './workload';
 
 export const SCALE_SIZES = [1_000, 10_000, 50_000] as const;
 
 const log = (text: string) => process.stderr.write(`  ${text}\n`);
 const label = (n: number) => `${n.toLocaleString('en-US')} tasks`;
-
-let ids = 0;
-const benchId = () => `00000000-0000-4000-9000-${(++ids).toString(16).padStart(12, '0')}`;
-let clock = T0 + 1200 * 86_400_000;
-const benchNow = () => iso((clock += 1000));
-
-function coreFor(w: Workload, storage: KeyValueStore = createMemoryStore()): Core {
-  const core = createCore({
-    storage,
-    secrets: createMemoryStore(),
-    appActivity: { isActive: () => true, onChange: () => undefined },
-    log: { warn: () => undefined },
-    newId: benchId,
-    now: benchNow,
-  });
-  core.set({
-    user: { id: w.me.id, name: w.me.name, email: w.me.email, color: w.me.color },
-    workspaces: [{ id: w.ws.id, name: w.ws.name, role: 'owner', member_count: w.members.length }],
-    currentId: w.ws.id,
-    bases: { [w.ws.id]: w.ws },
-    outbox: [],
-  });
-  return core;
-}
 
 /** What the mounted board and Home derive after a change: one project's columns, tasks and figures, the focus list. */
 function derive(w: Workload, snapshot: Workload['ws'], projectId: string): number {
@@ -120,7 +96,7 @@ async function figuresFor(w: Workload, g: Gen, dir: string): Promise<Figures> {
   log(`write after a pull: ${label(w.tasks.length)}`);
   const folder = join(dir, `parts-${w.tasks.length}`);
   mkdirSync(folder);
-  const stored = coreFor(w, createFileStore(nodeFileOps(folder)));
+  const stored = coreFor(w, [], createFileStore(nodeFileOps(folder)));
   await stored.persist();
   let round = 0;
   const write = await timeAsync(

@@ -1,15 +1,16 @@
-import React, { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mutate, useStore, useWorkspace } from '../core';
-import { localDate, recordOf, recordsOf, toggleTarget, type Task } from '../model';
+import { useStore, useWorkspace } from '../core';
+import { localDate, recordOf, recordsOf, type Task } from '../model';
 import type { SearchHit } from '../model/search-index';
 import { activeFilterCount, labelsOf, matchesFilter, NO_FILTER, type TaskFilter } from '../model/task-filter';
 import { Empty, Field, Pill, T } from '../ui/kit';
 import { FilterSheet, NetPill, TaskRow, TopBar } from '../ui/pieces';
 import { space, usePalette } from '../ui/theme';
 import { useSearchIndex } from './shell/use-search-index';
+import { useTick } from './shell/use-tick';
 
 const LIMIT = 50;
 
@@ -48,16 +49,7 @@ export function Find() {
   const labels = useMemo(() => (ws ? labelsOf(recordsOf(ws.tasks)) : []), [ws]);
   const people = useMemo(() => (ws ? recordsOf(ws.members) : []), [ws]);
 
-  // One stable tick handler, reading the view drawn last (kept once each drawing is committed).
-  const wsRef = useRef(ws);
-  useLayoutEffect(() => {
-    wsRef.current = ws;
-  }, [ws]);
-  const onTick = useCallback((task: Task) => {
-    const current = wsRef.current;
-    const target = current && toggleTarget(current, task);
-    if (target) mutate('task.update', { id: task.id, statusId: target });
-  }, []);
+  const onTick = useTick(ws);
 
   if (!ws) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
 

@@ -93,15 +93,7 @@ export class MemoryLimiter implements Limiter {
         each(entry, index);
       });
     };
-    return {
-      fail: () => settle((entry, index) => failed(entry, keys[index]!.policy, this.now())),
-      succeed: (clear = []) =>
-        settle((entry, index) => {
-          if (!clear.some((c) => c.key === keys[index]!.key)) return;
-          entry.failures = 0;
-          entry.openAt = 0;
-        }),
-    };
+    return attemptOf(keys, settle, this.now);
   }
 
   /** The key's entry, moved to the newest end of the table. */
@@ -136,6 +128,26 @@ export function waitFor(entry: Entry | undefined, policy: Policy, now: number): 
 
 export function expired(entry: Entry, now: number): boolean {
   return entry.running === 0 && now - entry.lastAt > Math.max(entry.windowMs, entry.openAt - entry.lastAt);
+}
+
+/**
+ * The attempt's two ends over a settle that applies a change to each held entry once: a failure
+ * counts on every key, a success clears only the keys it names.
+ */
+export function attemptOf(
+  keys: readonly LimitKey[],
+  settle: (each: (entry: Entry, index: number) => void) => void,
+  now: () => number,
+): Attempt {
+  return {
+    fail: () => settle((entry, index) => failed(entry, keys[index]!.policy, now())),
+    succeed: (clear = []) =>
+      settle((entry, index) => {
+        if (!clear.some((c) => c.key === keys[index]!.key)) return;
+        entry.failures = 0;
+        entry.openAt = 0;
+      }),
+  };
 }
 
 /** Counts a failure: past the free attempts the next one waits a delay that doubles. */

@@ -3,7 +3,7 @@
 // written under a row lock so two instances cannot both let the last free attempt through.
 // A running attempt whose instance died is not counted once it is older than STALE_MS.
 import type pg from 'pg';
-import { expired, failed, waitFor, type Attempt, type Entry, type LimitKey, type Limiter } from '../limiter';
+import { attemptOf, expired, waitFor, type Attempt, type Entry, type LimitKey, type Limiter } from '../limiter';
 
 /** An attempt still "running" after this long was lost with its instance. */
 const STALE_MS = 60_000;
@@ -71,15 +71,7 @@ export class PostgresLimiter implements Limiter {
         });
       }).catch(() => undefined);
     };
-    return {
-      fail: () => settle((entry, index) => failed(entry, keys[index]!.policy, this.now())),
-      succeed: (clear = []) =>
-        settle((entry, index) => {
-          if (!clear.some((c) => c.key === keys[index]!.key)) return;
-          entry.failures = 0;
-          entry.openAt = 0;
-        }),
-    };
+    return attemptOf(keys, settle, this.now);
   }
 
   /** Runs `fn` on the keys' rows under a lock, and writes back the entries it gives. */

@@ -1,8 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { mutate } from '../../../core';
-import { toggleTarget, type Task, type Workspace } from '../../../model';
+import type { Workspace } from '../../../model';
 import { liveProjects } from '../../shell/project-rules';
+import { useTick } from '../../shell/use-tick';
 import { comingUp, focusList } from './home-rules';
 
 /**
@@ -17,20 +17,10 @@ export function useHomeLists(ws: Workspace | null, userId: string | undefined) {
   const projects = useMemo(() => (ws ? liveProjects(ws) : []), [ws]);
   const count = focus.filter((t) => !t.completed_at).length;
 
-  // One stable tick handler, so rows whose task did not change are not redrawn. It reads the
-  // view drawn last, kept in a ref once each drawing is committed (before any tap lands).
-  const wsRef = useRef(ws);
-  useLayoutEffect(() => {
-    wsRef.current = ws;
-  }, [ws]);
-  const onTick = useCallback((task: Task) => {
-    const current = wsRef.current;
-    if (!current) return;
-    const target = toggleTarget(current, task);
-    if (!target) return;
+  // A task ticked here stays in the focus list, shown done.
+  const onTick = useTick(ws, (task) => {
     if (!task.completed_at) setKept((k) => (k.includes(task.id) ? k : [...k, task.id]));
-    mutate('task.update', { id: task.id, statusId: target });
-  }, []);
+  });
 
   return { focus, next, projects, count, onTick };
 }
