@@ -3,7 +3,7 @@
 
 import { addDays } from './dates';
 import { recordOf } from './records';
-import type { Category, LocalDate, Priority, Task, Workspace } from './types';
+import { CATEGORIES, PRIORITIES, type Category, type LocalDate, type Priority, type Task, type Workspace } from './types';
 
 export type AssigneeFilter = 'anyone' | 'me' | 'nobody' | { readonly person: string };
 export type DueFilter = 'any' | 'overdue' | 'today' | 'week' | 'none';
@@ -89,8 +89,6 @@ export function labelsOf(tasks: Iterable<Task>): string[] {
 }
 
 const DUE_FILTERS: readonly DueFilter[] = ['any', 'overdue', 'today', 'week', 'none'];
-const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
-const CATEGORIES: readonly Category[] = ['todo', 'doing', 'done'];
 
 /**
  * A filter read back from storage: anything that is not one of the known values falls

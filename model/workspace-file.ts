@@ -19,7 +19,16 @@ import {
 } from '../contract/limits';
 import { byPosition, projectStatuses } from './order';
 import { recordsOf } from './records';
-import type { Category, LocalDate, Priority, Role, Task, Workspace } from './types';
+import {
+  CATEGORIES,
+  PRIORITIES,
+  type Category,
+  type LocalDate,
+  type Priority,
+  type Role,
+  type Task,
+  type Workspace,
+} from './types';
 
 export const FILE_FORMAT = 'quorvane-workspace';
 export const FILE_VERSION = 1;
@@ -225,8 +234,6 @@ export class WorkspaceFileError extends Error {
 }
 
 const NOT_A_FILE = "That file isn't a Quorvane workspace export.";
-const PRIORITIES: readonly Priority[] = ['urgent', 'high', 'medium', 'low'];
-const CATEGORIES: readonly Category[] = ['todo', 'doing', 'done'];
 const ROLES: readonly Role[] = ['owner', 'admin', 'member'];
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 

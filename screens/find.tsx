@@ -46,7 +46,8 @@ export function Find() {
     return out;
   }, [ws, index, words, archived, filter, filtering, userId]);
 
-  const labels = useMemo(() => (ws ? labelsOf(recordsOf(ws.tasks)) : []), [ws]);
+  // Every task's labels, gathered only while the filters are open, not on every change.
+  const labels = useMemo(() => (ws && filterOpen ? labelsOf(recordsOf(ws.tasks)) : []), [ws, filterOpen]);
   const people = useMemo(() => (ws ? recordsOf(ws.members) : []), [ws]);
 
   const onTick = useTick(ws);
