@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 jest.setTimeout(120_000);
@@ -43,7 +43,10 @@ async function waitUntil(check: () => Promise<boolean>, ms: number, what: string
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** The addresses this machine listens on at the port, read from the kernel's socket tables. */
+/**
+ * The addresses this machine listens on at the port, read from the kernel's socket tables.
+ * Some sandboxes keep tables that list nothing, so an empty answer proves nothing by itself.
+ */
 function listenAddresses(port: number): string[] {
   const hex = port.toString(16).toUpperCase().padStart(4, '0');
   const found: string[] = [];
@@ -58,6 +61,14 @@ function listenAddresses(port: number): string[] {
   return found;
 }
 const LOOPBACK = new Set(['0100007F', '00000000000000000000000001000000']);
+
+/** This machine's own addresses that are not loopback: what another host on its network reaches. */
+function outwardAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((info) => info !== undefined && !info.internal && info.family === 'IPv4')
+    .map((info) => info!.address);
+}
 
 test('QUORVANE_HOST=127.0.0.1 keeps the server and Metro on loopback; a signal ends both', async () => {
   const [port, webPort] = [await freePort(), await freePort()];
@@ -87,12 +98,16 @@ test('QUORVANE_HOST=127.0.0.1 keeps the server and Metro on loopback; a signal e
     await waitUntil(() => answers('127.0.0.1', webPort), 90_000, `Metro on ${webPort}:\n${output}`);
     expect(await answers('127.0.0.1', port)).toBe(true);
     expect(output).toContain(`open http://localhost:${webPort}`);
-    if (existsSync('/proc/net/tcp')) {
-      for (const listening of [port, webPort]) {
-        const addresses = listenAddresses(listening);
-        expect(addresses.length).toBeGreaterThan(0);
-        expect(addresses.filter((address) => !LOOPBACK.has(address))).toEqual([]);
+    for (const listening of [port, webPort]) {
+      // Asked from outside loopback, neither may answer.
+      for (const address of outwardAddresses()) {
+        expect({ address, listening, answers: await answers(address, listening) }).toEqual({
+          address,
+          listening,
+          answers: false,
+        });
       }
+      expect(listenAddresses(listening).filter((address) => !LOOPBACK.has(address))).toEqual([]);
     }
 
     start.kill('SIGTERM');
