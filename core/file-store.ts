@@ -126,6 +126,9 @@ export function createFileStore(ops: FileOps): PartsStore {
   // a part whose text is the same string need not be written again. Trusted only while the
   // index on disk still has that generation.
   const held = new Map<string, { generation: number; texts: Map<string, { file: string; text: string }> }>();
+  // The index last read or written per key, with the file text it came from: a write after a
+  // write need not parse again an index that names every part, while the file still holds it.
+  const indexes = new Map<string, { content: string; index: Index }>();
   // Keys whose leftover part files were looked for since this store started.
   const swept = new Set<string>();
 
@@ -134,8 +137,12 @@ export function createFileStore(ops: FileOps): PartsStore {
     const base = fileName(key);
     const content = await ops.read(base);
     if (content === null) return null;
-    if (content.startsWith(INDEX)) return { index: parseIndex(key, base, content) };
-    return { whole: decodeText(content) };
+    if (!content.startsWith(INDEX)) return { whole: decodeText(content) };
+    const known = indexes.get(key);
+    if (known !== undefined && known.content === content) return { index: known.index };
+    const index = parseIndex(key, base, content);
+    indexes.set(key, { content, index });
+    return { index };
   }
 
   async function readParts(key: string): Promise<{ text: string; parts: StoredPart[] } | null> {
@@ -235,8 +242,10 @@ export function createFileStore(ops: FileOps): PartsStore {
         generation,
         parts: next.map(({ name, file, text }) => ({ name, file, length: text.length })),
       };
-      await ops.write(base + '.tmp', INDEX + safeJson(index));
+      const content = INDEX + safeJson(index);
+      await ops.write(base + '.tmp', content);
       await ops.move(base + '.tmp', base);
+      indexes.set(key, { content, index });
     } catch (error) {
       // Parts written before the failure are listed nowhere: the next write looks for them.
       swept.delete(key);
@@ -250,6 +259,7 @@ export function createFileStore(ops: FileOps): PartsStore {
     const base = fileName(key);
     const entry = await readEntry(key).catch(() => null);
     held.delete(key);
+    indexes.delete(key);
     swept.delete(key);
     await ops.write(base + '.tmp', encodeText(value));
     await ops.move(base + '.tmp', base);
@@ -268,6 +278,7 @@ export function createFileStore(ops: FileOps): PartsStore {
         const base = fileName(key);
         const entry = await readEntry(key).catch(() => null);
         held.delete(key);
+        indexes.delete(key);
         swept.delete(key);
         await ops.remove(base);
         await ops.remove(base + '.tmp');

@@ -128,6 +128,42 @@ describe('the record in parts', () => {
     expect(changed.every((part) => part.text.length < 128 * (JSON.stringify(task('t700')).length + 10))).toBe(true);
   });
 
+  it('stay the record through edits, removals and additions in a collection three levels deep, with only changed parts new', () => {
+    // 6,000 tasks: subtrees too large for one part under the root, chunks of small leaves below.
+    let big: ReturnType<typeof board> = { ...board({ tasks: Array.from({ length: 6000 }, (_, i) => task(`t${i}`)) }), id: 'w1' };
+    let before = storedParts(state({ bases: { w1: big } }) as AppState);
+    // Each step: what it does, and how many parts it may make new at most.
+    const steps: [string, (tasks: typeof big.tasks) => typeof big.tasks, number][] = [
+      ['one edit', (tasks) => tasks.set('t7', task('t7', { title: 'Changed' })), 2],
+      ['a removal', (tasks) => tasks.delete('t4000'), 2],
+      ['an addition', (tasks) => tasks.set('new', task('new')), 2],
+      // Emptying the collection's first part, whose subtree is cut anew: the next part must
+      // lose its leading comma.
+      [
+        'the first part emptied',
+        (tasks) =>
+          before
+            .filter((p) => p.name.includes(':tasks:'))[0]
+            .text.match(/"(t\d+)":\{/g)!
+            .map((m) => m.slice(1, -3))
+            .reduce((map, id) => map.delete(id), tasks),
+        // Its subtree's parts, the frames named by their position after it, and the tail.
+        6,
+      ],
+    ];
+    for (const [what, change, most] of steps) {
+      big = { ...big, tasks: change(big.tasks) };
+      const s = state({ bases: { w1: big } });
+      const after = storedParts(s as AppState);
+      expect([what, after.map((p) => p.text).join('')]).toEqual([what, plain(s)]);
+      const kept = new Map(before.map((p) => [p.name, p.text]));
+      const fresh = after.filter((p) => kept.get(p.name) !== p.text);
+      // The touched part and the tail, whose outbox entry is made anew each step.
+      expect([what, fresh.length <= most]).toEqual([what, true]);
+      before = after;
+    }
+  });
+
   it('read back are not remembered when their layout is not this one', () => {
     const s = state();
     const parsed = JSON.parse(plain(s));

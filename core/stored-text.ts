@@ -5,7 +5,7 @@
 // `JSON.stringify` gives for the record (a snapshot's collections as plain objects keyed by
 // id), except that ids that look like array indexes keep the map's order instead of coming
 // first: JSON.parse reads the same record either way.
-import { chunksOf, forEachInChunk, RecordMap, type Chunk } from '../model/record-map';
+import { forEachInChunk, isWholeChunk, RecordMap, rootOf, subtreesOf, type Chunk } from '../model/record-map';
 import type { StoredPart } from './kv';
 import { STORED_FIELDS, type StoredRecord } from './types';
 
@@ -86,10 +86,9 @@ export function rememberStoredText(stored: Partial<StoredRecord>, text: string):
 // The record in parts for stores that keep unchanged parts: everything up to the snapshots,
 // each snapshot cut into small parts, and the rest (outbox and after). A snapshot's parts
 // are its frame (the fields around its collections, the feed included) and its collections
-// cut into parts of at most PART_SIZE records (neighbouring subtrees of the map's trie,
-// `chunksOf`): a pull that changes a few
-// records makes only their chunks' parts new, so a store writes a few kilobytes however
-// large the workspace. The parts of a chunk that did not change are the very strings of
+// cut into parts of at most PART_SIZE records (neighbouring subtrees of the map's trie): a
+// pull that changes a few records makes only their chunks' parts new, so a store writes a
+// few parts however large the workspace. The parts of a chunk that did not change are the very strings of
 // the write before.
 const HEAD = 'head';
 const TAIL = 'tail';
@@ -98,21 +97,32 @@ const BASE = 'base:';
 const PART_SIZE = 128;
 const LAYOUT = 'g128';
 
-/** A chunk's records as JSON members, kept by the chunk's identity. */
+/**
+ * A chunk's records as JSON members, kept by identity for every subtree down to the leaves:
+ * in a large map a chunk is a branch over leaves of a record or two, and a change then
+ * encodes only the leaf it touched instead of the chunk's hundred records.
+ */
 const chunkBodies = new WeakMap<Chunk<unknown>, string>();
 
 function chunkBody(chunk: Chunk<unknown>): string {
   let body = chunkBodies.get(chunk);
-  if (body === undefined) {
-    const entries: string[] = [];
+  if (body !== undefined) return body;
+  const subtrees = subtreesOf(chunk);
+  const entries: string[] = [];
+  if (subtrees === null) {
     forEachInChunk(chunk, (value, id) => {
       // A record JSON cannot hold is left out, as JSON.stringify leaves out such a member.
       const text = JSON.stringify(value);
       if (text !== undefined) entries.push(JSON.stringify(id) + ':' + text);
     });
-    body = entries.join(',');
-    chunkBodies.set(chunk, body);
+  } else {
+    for (const subtree of subtrees) {
+      const text = subtree === undefined ? '' : chunkBody(subtree);
+      if (text !== '') entries.push(text);
+    }
   }
+  body = entries.join(',');
+  chunkBodies.set(chunk, body);
   return body;
 }
 
@@ -122,20 +132,42 @@ interface Group {
   readonly chunks: Chunk<unknown>[];
 }
 
+/**
+ * What lies directly under a subtree, in order: groups of its neighbouring whole chunks, and
+ * the children too large for one part, which are cut the same way in turn.
+ */
+function layoutUnder(node: Chunk<unknown>, path: string): (Group | { readonly node: Chunk<unknown>; readonly path: string })[] {
+  if (isWholeChunk(node, PART_SIZE)) return [{ path, chunks: [node] }];
+  const out: (Group | { node: Chunk<unknown>; path: string })[] = [];
+  let open: { path: string; chunks: Chunk<unknown>[]; size: number } | null = null;
+  // A child's path adds its slot as two hex digits.
+  (subtreesOf(node) ?? []).forEach((child, slot) => {
+    if (child === undefined) return;
+    const at = path + slot.toString(16).padStart(2, '0');
+    if (!isWholeChunk(child, PART_SIZE)) {
+      open = null;
+      out.push({ node: child, path: at });
+    } else if (open !== null && open.size + child.size <= PART_SIZE) {
+      open.chunks.push(child);
+      open.size += child.size;
+    } else {
+      open = { path: at, chunks: [child], size: child.size };
+      out.push(open);
+    }
+  });
+  return out;
+}
+
 function groupsOf(map: RecordMap<unknown>): Group[] {
   const groups: Group[] = [];
-  let open: { path: string; parent: string; chunks: Chunk<unknown>[]; size: number } | null = null;
-  chunksOf(map, PART_SIZE, (chunk, path) => {
-    const parent = path.slice(0, -2);
-    if (open && open.parent === parent && open.size + chunk.size <= PART_SIZE) {
-      open.chunks.push(chunk);
-      open.size += chunk.size;
-      return;
+  const walk = (node: Chunk<unknown>, path: string) => {
+    for (const item of layoutUnder(node, path)) {
+      if ('node' in item) walk(item.node, item.path);
+      else groups.push(item);
     }
-    if (open) groups.push(open);
-    open = { path, parent, chunks: [chunk], size: chunk.size };
-  });
-  if (open) groups.push(open);
+  };
+  const root = rootOf(map);
+  if (root) walk(root, '');
   return groups;
 }
 
@@ -158,20 +190,42 @@ function groupText(group: Group, comma: boolean): string {
 const chunkName = (id: string, collection: string, path: string) => `${BASE}${id}:${collection}:${LAYOUT}:${path}`;
 const frameName = (id: string, n: number) => `${BASE}${id}:${n}`;
 
+/**
+ * A subtree's parts, kept by the subtree's identity (with what names and commas them): a
+ * write makes new only the nodes on its path, so a changed collection of 50,000 records
+ * walks a few dozen nodes and names a few parts, not its thousand chunks and 400 parts.
+ */
+const subtreeParts = new WeakMap<
+  Chunk<unknown>,
+  { id: string; key: string; path: string; first: boolean; parts: StoredPart[] }
+>();
+
+function partsUnder(id: string, key: string, node: Chunk<unknown>, path: string, first: boolean): StoredPart[] {
+  const known = subtreeParts.get(node);
+  if (known && known.id === id && known.key === key && known.path === path && known.first === first) return known.parts;
+  const parts: StoredPart[] = [];
+  for (const item of layoutUnder(node, path)) {
+    // Only the collection's first record goes without a comma before it.
+    const leading = first && parts.length === 0;
+    if ('node' in item) {
+      for (const part of partsUnder(id, key, item.node, item.path, leading)) parts.push(part);
+      continue;
+    }
+    const text = groupText(item, !leading);
+    if (text !== '' && text !== ',') parts.push({ name: chunkName(id, key, item.path), text });
+  }
+  subtreeParts.set(node, { id, key, path, first, parts });
+  return parts;
+}
+
 /** A collection's parts, kept by the map's identity: a snapshot's unchanged maps cost nothing. */
 const mapParts = new WeakMap<RecordMap<unknown>, { id: string; key: string; parts: StoredPart[] }>();
 
 function collectionParts(id: string, key: string, map: RecordMap<unknown>): StoredPart[] {
   const known = mapParts.get(map);
   if (known && known.id === id && known.key === key) return known.parts;
-  const parts: StoredPart[] = [];
-  let first = true;
-  for (const group of groupsOf(map)) {
-    const text = groupText(group, !first);
-    if (text === '' || text === ',') continue;
-    first = false;
-    parts.push({ name: chunkName(id, key, group.path), text });
-  }
+  const root = rootOf(map);
+  const parts = root ? partsUnder(id, key, root, '', true) : [];
   mapParts.set(map, { id, key, parts });
   return parts;
 }

@@ -370,22 +370,22 @@ export function diffMaps<T>(
   walk(before.root, after.root);
 }
 
-/** A subtree of a map: the unit a stored record is cut into (see `chunksOf`). Never changed once made. */
+/** A subtree of a map: the unit a stored record is cut into. Never changed once made. */
 export type Chunk<T> = Node<T>;
 
 /**
- * The map cut into its highest subtrees of at most `maxSize` records, in the map's order,
- * each with its path (two hex digits per level). A write changes the chunks on its path
- * only; every other chunk is the same object as before, so its text can be kept by identity.
+ * A subtree to take whole when a map is cut into chunks of at most `maxSize` records: small
+ * enough, or a leaf. A write makes new only the subtrees on its path; every other one is the
+ * same object as before, so what was made of it can be kept by identity.
  */
-export function chunksOf<T>(map: RecordMap<T>, maxSize: number, visit: (chunk: Chunk<T>, path: string) => void): void {
-  const walk = (node: Node<T>, path: string) => {
-    if (node.size <= maxSize || isLeaf(node)) return visit(node, path);
-    node.slots.forEach((child, slot) => {
-      if (child) walk(child, path + slot.toString(16).padStart(2, '0'));
-    });
-  };
-  if (map.root) walk(map.root, '');
+export const isWholeChunk = <T>(node: Chunk<T>, maxSize: number): boolean => node.size <= maxSize || isLeaf(node);
+
+/** The root of a map's trie, for walks that keep what they make of a subtree by its identity. */
+export const rootOf = <T>(map: RecordMap<T>): Chunk<T> | undefined => map.root;
+
+/** A chunk's subtrees in the map's order, with gaps; null when the chunk is a leaf of records. */
+export function subtreesOf<T>(chunk: Chunk<T>): readonly (Chunk<T> | undefined)[] | null {
+  return isLeaf(chunk) ? null : chunk.slots;
 }
 
 /** The records of a chunk, in the map's order. */
