@@ -513,8 +513,8 @@ Promise.all(Array.from({ length: pulls }, async () => { while (running) await fu
  * A push of one task move sent while other phones run full pulls of the 10,000-task
  * workspace, against the same push on the idle server: reads must not stall writes.
  */
-async function pushDuringPull(client: Client, w: Workload, workspaceId: string): Promise<Row[]> {
-  log('server: a push during full pulls');
+async function pushDuringPull(group: string, client: Client, w: Workload, workspaceId: string): Promise<Row[]> {
+  log(`${group}: a push during full pulls`);
   const g = new Gen(31);
   const idle: number[] = [];
   for (let i = 0; i < 25; i++) {
@@ -544,7 +544,7 @@ async function pushDuringPull(client: Client, w: Workload, workspaceId: string):
   if (failed) throw failed;
   return [
     {
-      group: 'server',
+      group,
       name: 'a push of one task move while two full pulls of 10,000 tasks run, median',
       value: median(during),
       baselineName: 'the same push on the idle server',
@@ -616,7 +616,7 @@ async function backendRows(backend: Backend): Promise<Row[]> {
       baseline: floorRead,
     });
 
-    rows.push(...(await pushDuringPull(client, w, workspaceId)));
+    rows.push(...(await pushDuringPull(group, client, w, workspaceId)));
 
     // Batches of 100 task moves.
     log('server: push batches');

@@ -101,7 +101,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : undefined;
   const bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
   const pullWorker =
-    store instanceof SqliteStore && options.dbFile !== ':memory:' ? new PullWorker(options.dbFile, bounds) : undefined;
+    store instanceof PostgresStore
+      ? new PullWorker({ postgres: options.dbFile, schema: options.dbSchema }, bounds)
+      : store instanceof SqliteStore && options.dbFile !== ':memory:'
+        ? new PullWorker({ sqlite: options.dbFile }, bounds)
+        : undefined;
   const pulls = pullWorker ?? inlinePulls(store, bounds);
   const deps: Deps = {
     store,

@@ -1,15 +1,19 @@
 // The worker thread that builds pull pages (see pulls.ts): its own read-only connection to
-// the SQLite file, one page at a time, each handed back as the answer's UTF-8 bytes, gzipped
-// when asked. Buffers sent back are moved, not copied.
+// the SQLite file, or a small pool of its own on PostgreSQL, each page handed back as the
+// answer's UTF-8 bytes, gzipped when asked. Buffers sent back are moved, not copied.
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { memberPullAnswer } from './domain/pull';
 import { HttpError } from './errors';
-import { COMPRESS_FROM, READY, type PageReply, type PageRequest, type PageThreadData } from './pulls';
-import { SqliteReader } from './store';
+import { COMPRESS_FROM, PAGE_CONNECTIONS, READY, type PageReply, type PageRequest, type PageThreadData } from './pulls';
+import { PostgresStore, SqliteReader } from './store';
 
-const { file, bounds } = workerData as PageThreadData;
-const reader = new SqliteReader(file);
+const { source, bounds } = workerData as PageThreadData;
+// The server set the database up before it started the thread: nothing to make or migrate.
+const reader =
+  'sqlite' in source
+    ? new SqliteReader(source.sqlite)
+    : PostgresStore.attach(source.postgres, { schema: source.schema, poolSize: PAGE_CONNECTIONS });
 const port = parentPort!;
 const encoder = new TextEncoder();
 

@@ -1,10 +1,11 @@
-// Pull pages from the worker thread: the same bytes as pages built in place, gzipped only
-// when asked, refusals kept, and a thread that fails replaced by the next page.
+// Pull pages from the worker thread, on SQLite and on PostgreSQL: the same bytes as pages
+// built in place, gzipped only when asked, refusals kept, and a thread that fails replaced by
+// the next page.
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { inlinePulls, PullWorker } from './pulls';
+import { inlinePulls, PullWorker, type PageSource } from './pulls';
 import { HttpError } from './errors';
-import { SqliteReader, SqliteStore } from './store';
+import { PostgresStore, SqliteReader, SqliteStore } from './store';
 import { createBoard, createTask, createWorkspace, signUp, testServer, type Person, type TestServer } from './test-support';
 
 const bounds = { pageRecords: 5, pageBytes: 3000 };
@@ -21,12 +22,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
+/** The database of the test server, as the page thread is told it. */
+const source = (): PageSource =>
+  server.postgres ? { postgres: server.dbFile, schema: server.dbSchema } : { sqlite: server.dbFile };
+
 const text = (body: string | Buffer, gzipped: boolean) => (gzipped ? zlib.gunzipSync(body).toString('utf8') : body.toString());
 
 test('pages from the thread are those built in place, byte for byte, from cursor to cursor', async () => {
-  if (server.postgres) return;
-  const worker = new PullWorker(server.dbFile, bounds);
-  const reader = new SqliteReader(server.dbFile);
+  const worker = new PullWorker(source(), bounds);
+  const reader = server.postgres
+    ? PostgresStore.attach(server.dbFile, { schema: server.dbSchema, poolSize: 1 })
+    : new SqliteReader(server.dbFile);
   const inline = inlinePulls(reader, bounds);
   try {
     let since = 0;
@@ -55,8 +61,7 @@ test('pages from the thread are those built in place, byte for byte, from cursor
 });
 
 test('a refusal crosses from the thread as the same error; a small page is never gzipped', async () => {
-  if (server.postgres) return;
-  const worker = new PullWorker(server.dbFile, bounds);
+  const worker = new PullWorker(source(), bounds);
   try {
     const stranger = await signUp(server.url, 'Stan Stranger');
     const refusal = await worker.page(workspaceId, stranger.user.id, 0, true).catch((error: unknown) => error);
@@ -76,7 +81,7 @@ test('a refusal crosses from the thread as the same error; a small page is never
 
 test('a thread that cannot start fails the page it was asked; the next page starts a new one', async () => {
   const file = path.join(server.dir, 'later.db');
-  const worker = new PullWorker(file, bounds);
+  const worker = new PullWorker({ sqlite: file }, bounds);
   try {
     await expect(worker.page(workspaceId, owner.user.id, 0, false)).rejects.toThrow(/The pull thread failed/);
     // The file exists now (another database, which knows no such workspace): the new thread answers.

@@ -1,9 +1,9 @@
 // Pull pages, built and encoded where they do not hold up other requests. A full page of a
-// large workspace takes tens of milliseconds of reading rows and encoding JSON; on the event
-// loop a push sent meanwhile waits for all of it. On a SQLite file a worker thread with its
-// own read-only connection builds the page and hands back its bytes; elsewhere (PostgreSQL,
-// whose driver does not block, or a database in memory, which no other connection can
-// open) the page is built in place.
+// large workspace takes tens of milliseconds of decoding rows, encoding JSON and gzipping; on
+// the event loop a push sent meanwhile waits for all of it (on PostgreSQL too, whose driver
+// waits without blocking but decodes rows on the loop). A worker thread with connections of
+// its own (read-only on a SQLite file) builds the page and hands back its bytes; only a
+// SQLite database in memory, which no other connection can open, builds pages in place.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { memberPullAnswer, type PageBounds } from './domain/pull';
@@ -45,12 +45,18 @@ export type PageReply =
       readonly error: { readonly message: string; readonly status?: number; readonly code?: string; readonly field?: string };
     };
 
+/** PostgreSQL connections of the page thread: pages of two phones pulling at once in parallel. */
+export const PAGE_CONNECTIONS = 2;
+
 /** What the page thread says once its connection is open. */
 export const READY = { ready: true } as const;
 
+/** The database the page thread reads: a SQLite file, or PostgreSQL (its address and schema). */
+export type PageSource = { readonly sqlite: string } | { readonly postgres: string; readonly schema?: string };
+
 /** The start data of the page thread. */
 export interface PageThreadData {
-  readonly file: string;
+  readonly source: PageSource;
   readonly bounds: PageBounds;
 }
 
@@ -73,7 +79,7 @@ const plainPath = (file: string) => file.replace(/\?.*$/u, '');
 const THREAD_SOURCE = `require(${JSON.stringify(plainPath(require.resolve('tsx/cjs')))}); require(${JSON.stringify(plainPath(path.join(__dirname, 'pull-thread.ts')))});`;
 
 /**
- * Pages from a worker thread reading the SQLite file, gzipped there too when asked (gzip of a
+ * Pages from a worker thread reading the database, gzipped there too when asked (gzip of a
  * full page costs about as much as building it). The thread starts with the first page
  * and again after a fault; pages asked of a thread that dies fail, and the next one starts a
  * new thread.
@@ -86,7 +92,7 @@ export class PullWorker implements PullPages {
   private closed = false;
 
   constructor(
-    private readonly file: string,
+    private readonly source: PageSource,
     private readonly bounds: PageBounds,
   ) {}
 
@@ -122,7 +128,7 @@ export class PullWorker implements PullPages {
   private thread(): Worker {
     if (this.worker) return this.worker;
     const workerData: PageThreadData = {
-      file: this.file,
+      source: this.source,
       bounds: { pageRecords: this.bounds.pageRecords, pageBytes: this.bounds.pageBytes },
     };
     // Flags the server was started with (tsx's loader among them) are not the thread's business.

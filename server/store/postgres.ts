@@ -99,13 +99,8 @@ export class PostgresStore implements Store {
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
-    const config: pg.ClientConfig = {
-      connectionString: url,
-      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
-    };
-    const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
-    // A dropped idle connection is replaced by the pool; it must not end the process.
-    pool.on('error', () => undefined);
+    const store = PostgresStore.attach(url, options);
+    const { pool } = store;
     const client = await pool.connect();
     try {
       if (options.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(options.schema)}`);
@@ -116,6 +111,21 @@ export class PostgresStore implements Store {
       throw error;
     }
     client.release();
+    return store;
+  }
+
+  /**
+   * The store on a database that is already set up (the schema made, migrations run), as a
+   * second reader of the same database, such as the pull thread, needs it. Connects lazily.
+   */
+  static attach(url: string, options: PostgresOptions = {}): PostgresStore {
+    const config: pg.ClientConfig = {
+      connectionString: url,
+      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
+    };
+    const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
+    // A dropped idle connection is replaced by the pool; it must not end the process.
+    pool.on('error', () => undefined);
     return new PostgresStore(pool, config);
   }
 
