@@ -509,6 +509,9 @@ parentPort.postMessage('started');
 Promise.all(Array.from({ length: pulls }, async () => { while (running) await fullPull(); })).then(() => process.exit(0), (error) => { throw error; });
 `;
 
+const PUSH_PAUSE_MS = 15;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * A push of one task move sent while other phones run full pulls of the 10,000-task
  * workspace, against the same push on the idle server: reads must not stall writes.
@@ -517,10 +520,13 @@ async function pushDuringPull(group: string, client: Client, w: Workload, worksp
   log(`${group}: a push during full pulls`);
   const g = new Gen(31);
   const idle: number[] = [];
+  // Paced as the pushes during the pulls are: a push after a pause costs more than one
+  // straight after another (caches and the CPU gone cold), whatever the server is doing.
   for (let i = 0; i < 25; i++) {
     const start = performance.now();
     await push(client, moves(w, g, 1, `idle-push-${i}`));
     if (i >= 5) idle.push(performance.now() - start);
+    await pause(PUSH_PAUSE_MS);
   }
   // The pulling phones are other clients: their pulls run in a thread of their own, so that
   // reading and parsing the pages does not delay this thread's reading of the push answer.
@@ -537,7 +543,7 @@ async function pushDuringPull(group: string, client: Client, w: Workload, worksp
     const start = performance.now();
     await push(client, moves(w, g, 1, `busy-push-${i}`));
     during.push(performance.now() - start);
-    await new Promise((resolve) => setTimeout(resolve, 15));
+    await pause(PUSH_PAUSE_MS);
   }
   pullers.postMessage('stop');
   await new Promise((resolve) => pullers.once('exit', resolve));
