@@ -88,8 +88,8 @@ export function rememberStoredText(stored: Partial<StoredRecord>, text: string):
 // are its frame (the fields around its collections, the feed included) and its collections
 // cut into parts of at most PART_SIZE records (neighbouring subtrees of the map's trie): a
 // pull that changes a few records makes only their chunks' parts new, so a store writes a
-// few parts however large the workspace. The parts of a chunk that did not change are the very strings of
-// the write before.
+// few parts however large the workspace. The parts of a chunk that did not change are the
+// very strings of the write before.
 const HEAD = 'head';
 const TAIL = 'tail';
 const BASE = 'base:';
