@@ -270,6 +270,15 @@ interface Backend {
 function sqliteBackend(): Backend {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
   const dbFile = path.join(dir, 'bench.db');
+  /** A copy of the bench database beside it, its log folded in first so the copy holds everything. */
+  const copyOfDatabase = (name: string): string => {
+    const db = new Database(dbFile);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const copy = path.join(dir, name);
+    fs.copyFileSync(dbFile, copy);
+    return copy;
+  };
   return {
     group: 'server',
     start: async () => [await serve(dbFile)],
@@ -282,12 +291,7 @@ function sqliteBackend(): Backend {
       }
     },
     async floorWrites(workspaceId, w) {
-      const scratch = path.join(dir, 'scratch.db');
-      const db = new Database(dbFile);
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      db.close();
-      fs.copyFileSync(dbFile, scratch);
-      const writer = new Database(scratch);
+      const writer = new Database(copyOfDatabase('scratch.db'));
       writer.pragma('journal_mode = WAL');
       writer.pragma('synchronous = NORMAL');
       try {
@@ -300,11 +304,7 @@ function sqliteBackend(): Backend {
       }
     },
     async relaxedBatches(token, w) {
-      const relaxed = path.join(dir, 'normal.db');
-      const db = new Database(dbFile);
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      db.close();
-      fs.copyFileSync(dbFile, relaxed);
+      const relaxed = copyOfDatabase('normal.db');
       log('server: push batches, synchronous = NORMAL');
       const normal = await serve(relaxed, 'NORMAL');
       const normalClient: Client = { base: normal.url, token };

@@ -328,15 +328,6 @@ export class RecordMap<T> {
   }
 }
 
-/** The leaves of a map in its order: the unit the stored text and the diff work in. */
-export function leavesOf<T>(map: RecordMap<T>, visit: (leaf: Leaf<T>) => void): void {
-  const walk = (node: Node<T>) => {
-    if (isLeaf(node)) visit(node);
-    else for (const child of node.slots) if (child) walk(child);
-  };
-  if (map.root) walk(map.root);
-}
-
 /**
  * Calls `changed(id, before, after)` for every id whose record differs between the two maps
  * (undefined for absent), walking only the subtrees they do not share.

@@ -5,15 +5,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { memberPullAnswer } from './domain/pull';
 import { HttpError } from './errors';
-import { COMPRESS_FROM, PAGE_CONNECTIONS, READY, type PageReply, type PageRequest, type PageThreadData } from './pulls';
-import { PostgresStore, SqliteReader } from './store';
+import { COMPRESS_FROM, pageReader, READY, type PageReply, type PageRequest, type PageThreadData } from './pulls';
 
 const { source, bounds } = workerData as PageThreadData;
 // The server set the database up before it started the thread: nothing to make or migrate.
-const reader =
-  'sqlite' in source
-    ? new SqliteReader(source.sqlite)
-    : PostgresStore.attach(source.postgres, { schema: source.schema, poolSize: PAGE_CONNECTIONS });
+const reader = pageReader(source);
 const port = parentPort!;
 const encoder = new TextEncoder();
 

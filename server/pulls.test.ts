@@ -3,9 +3,9 @@
 // the next page.
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { inlinePulls, PullWorker, type PageSource } from './pulls';
+import { inlinePulls, pageReader, PullWorker, type PageSource } from './pulls';
 import { HttpError } from './errors';
-import { PostgresStore, SqliteReader, SqliteStore } from './store';
+import { SqliteStore } from './store';
 import { createBoard, createTask, createWorkspace, signUp, testServer, type Person, type TestServer } from './test-support';
 
 const bounds = { pageRecords: 5, pageBytes: 3000 };
@@ -30,9 +30,7 @@ const text = (body: string | Buffer, gzipped: boolean) => (gzipped ? zlib.gunzip
 
 test('pages from the thread are those built in place, byte for byte, from cursor to cursor', async () => {
   const worker = new PullWorker(source(), bounds);
-  const reader = server.postgres
-    ? PostgresStore.attach(server.dbFile, { schema: server.dbSchema, poolSize: 1 })
-    : new SqliteReader(server.dbFile);
+  const reader = pageReader(source(), 1);
   const inline = inlinePulls(reader, bounds);
   try {
     let since = 0;

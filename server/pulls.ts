@@ -8,7 +8,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { memberPullAnswer, type PageBounds } from './domain/pull';
 import { HttpError } from './errors';
-import type { Store } from './store';
+import { PostgresStore, SqliteReader, type Store } from './store';
 
 /** Answers this big or bigger go gzipped to a client that asks. */
 export const COMPRESS_FROM = 1024;
@@ -58,6 +58,16 @@ export type PageSource = { readonly sqlite: string } | { readonly postgres: stri
 export interface PageThreadData {
   readonly source: PageSource;
   readonly bounds: PageBounds;
+}
+
+/**
+ * A reader of the database the pages come from, beside the server's own connections: read-only
+ * on a SQLite file; on PostgreSQL a pool of its own on the schema the server has already set up.
+ */
+export function pageReader(source: PageSource, connections = PAGE_CONNECTIONS): Pick<Store, 'read' | 'close'> {
+  return 'sqlite' in source
+    ? new SqliteReader(source.sqlite)
+    : PostgresStore.attach(source.postgres, { schema: source.schema, poolSize: connections });
 }
 
 /** Pages built on the event loop; the compression of answers gzips them on the way out. */

@@ -15,6 +15,26 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const workspace = { id: 'w1', name: 'Studio', created_at: '2025-01-01T00:00:00.000Z' };
 
+/** A task row of the workspace, open, in project p. */
+const taskRow = (id: string, extra: { status_id: string; version: number; completed_at?: string | null }) => ({
+  id,
+  workspace_id: 'w1',
+  project_id: 'p',
+  title: id,
+  notes: '',
+  assignee_id: null,
+  due_on: null,
+  priority: 'medium' as const,
+  labels: [],
+  position: 0,
+  created_by: 'u',
+  created_at: 'x',
+  updated_at: 'x',
+  completed_at: null,
+  deleted_at: null,
+  ...extra,
+});
+
 test('a failed savepoint undoes its writes and its after-commit steps; the rest of the transaction commits', async () => {
   const store = new SqliteStore(file);
   const ran: string[] = [];
@@ -103,25 +123,8 @@ test('a database of the first schema gets sessions, workspace usage and e-mail k
 
 test("a column's tasks are revised set-based, each under a new version", async () => {
   const store = new SqliteStore(file);
-  const task = (id: string, completed: string | null, version: number) => ({
-    id,
-    workspace_id: 'w1',
-    project_id: 'p',
-    status_id: 's1',
-    title: id,
-    notes: '',
-    assignee_id: null,
-    due_on: null,
-    priority: 'medium' as const,
-    labels: [],
-    position: 0,
-    created_by: 'u',
-    created_at: 'x',
-    updated_at: 'x',
-    completed_at: completed,
-    deleted_at: null,
-    version,
-  });
+  const task = (id: string, completed: string | null, version: number) =>
+    taskRow(id, { status_id: 's1', completed_at: completed, version });
   await store.write(async (tx) => {
     await tx.insertWorkspace(workspace);
     for (let i = 0; i < 3; i++) await tx.nextVersion('w1');
@@ -150,27 +153,11 @@ test("a column's tasks are revised set-based, each under a new version", async (
 
 test('set-based changes of more records than one statement writes give each its own version, and bury a project whole', async () => {
   const store = new SqliteStore(file);
-  const base = {
-    workspace_id: 'w1',
-    project_id: 'p',
-    title: 't',
-    notes: '',
-    assignee_id: null,
-    due_on: null,
-    priority: 'medium' as const,
-    labels: [],
-    position: 0,
-    created_by: 'u',
-    created_at: 'x',
-    updated_at: 'x',
-    completed_at: null,
-    deleted_at: null,
-  };
   await store.write(async (tx) => {
     await tx.insertWorkspace(workspace);
     for (let i = 0; i < 600; i++) {
       const version = await tx.nextVersion('w1');
-      await tx.putRecord('tasks', { ...base, id: `t${i}`, status_id: 's1', version });
+      await tx.putRecord('tasks', taskRow(`t${i}`, { status_id: 's1', version }));
       await tx.putRecord('comments', {
         id: `c${i}`,
         workspace_id: 'w1',
